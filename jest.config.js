@@ -1,0 +1,20 @@
+// The app's code runs under jest-expo; the domain library is plain TypeScript and runs under node.
+// The reference service is tested with Node's own runner (tsx --test), since PGlite needs real ESM and WASM.
+const ignored = ['/node_modules/', '/server/', '/e2e/', '/bench/', '/dist/', '/.data/'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      testPathIgnorePatterns: [...ignored, '/domain/'],
+      setupFiles: ['<rootDir>/test/setup.ts'],
+    },
+    {
+      displayName: 'domain',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/domain/**/*.test.ts'],
+      testPathIgnorePatterns: ignored,
+    },
+  ],
+};
