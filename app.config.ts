@@ -1,8 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 
-// The service and its web site; a build for another host sets these in the environment.
-const apiUrl = process.env.EXPO_PUBLIC_API_URL ?? 'https://api.orvela.ru/api';
-const siteUrl = process.env.EXPO_PUBLIC_SITE_URL ?? 'https://orvela.ru';
+// The service and its web site. Absent values fall back on the client's built-in defaults;
+// a build for another host sets them in the environment.
+const apiUrl = process.env.EXPO_PUBLIC_API_URL || undefined;
+const siteUrl = process.env.EXPO_PUBLIC_SITE_URL || undefined;
 // The demo and the browser tests serve the web app under a sub-path.
 const baseUrl = process.env.EXPO_BASE_URL ?? '';
 

@@ -1,0 +1,267 @@
+// Calendar days, times of day, instants, zones and money. Zones come from the platform's Intl
+// data only (Hermes and Node both carry it), so the app and the service agree on every offset.
+
+/** Minutes in a day; also the "end of day" minute. */
+export const DAY_MINUTES = 1440;
+
+/** A point in time: milliseconds since the epoch, a Date, or ISO 8601 text. */
+export type Instant = number | Date | string;
+
+/** A wall-clock position in a zone: the local day and the minutes since its midnight. */
+export type ZonedTime = { date: string; minutes: number };
+
+const MS_PER_MINUTE = 60_000;
+const MS_PER_DAY = 86_400_000;
+const SECONDS_PER_DAY = 86_400;
+
+// Unicode White_Space, spelled out: String.prototype.trim leaves U+0085 and strips U+FEFF.
+const EDGE_SPACE =
+  /^[\t\n\v\f\r \u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000]+|[\t\n\v\f\r \u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000]+$/g;
+const TIME_TEXT = /^(\d{1,2}):(\d{2})$/;
+const DATE_TEXT = /^(\d{4,}|-\d+)-(\d{1,2})-(\d{1,2})$/;
+// Date.parse reads a date-time without an offset in the device's zone; business times never may.
+const DATE_TIME_WITHOUT_OFFSET = /T\d{2}:\d{2}(:\d{2}(\.\d+)?)?$/;
+
+export function parseHHMM(text: string): number {
+  const match = TIME_TEXT.exec(String(text).replace(EDGE_SPACE, ''));
+  if (match) {
+    const hours = Number(match[1]);
+    const minutes = Number(match[2]);
+    if (hours < 24 ? minutes <= 59 : hours === 24 && minutes === 0) return hours * 60 + minutes;
+  }
+  throw new Error(`Неверное время: ${text}`);
+}
+
+const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
+export function formatHHMM(minutes: number): string {
+  const whole = Math.floor(minutes);
+  if (whole < 0) return `-${formatHHMM(-whole)}`;
+  return `${pad2(Math.floor(whole / 60))}:${pad2(whole % 60)}`;
+}
+
+// Day counts since 1970-01-01 in the proleptic Gregorian calendar (H. Hinnant's algorithms).
+// Date.UTC is avoided because it maps the years 0–99 onto 1900–1999.
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y0 = year + Math.floor((month - 1) / 12);
+  const m = (((month - 1) % 12) + 12) % 12;
+  const y = m < 2 ? y0 - 1 : y0;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const mp = (m + 10) % 12;
+  const doy = Math.floor((153 * mp + 2) / 5) + day - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146_097 + doe - 719_468;
+}
+
+function civilFromDays(days: number): string {
+  const z = days + 719_468;
+  const era = Math.floor(z / 146_097);
+  const doe = z - era * 146_097;
+  const yoe = Math.floor(
+    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36_524) - Math.floor(doe / 146_096)) / 365,
+  );
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  const year = yoe + era * 400 + (month <= 2 ? 1 : 0);
+  const yearText = year < 0 ? `-${String(-year).padStart(4, '0')}` : String(year).padStart(4, '0');
+  return `${yearText}-${pad2(month)}-${pad2(day)}`;
+}
+
+function dayNumberOf(date: string): number {
+  const match = DATE_TEXT.exec(date);
+  if (!match) throw new RangeError(`Invalid date string: ${date}`);
+  return daysFromCivil(Number(match[1]), Number(match[2]), Number(match[3]));
+}
+
+function toMillis(instant: Instant): number {
+  let ms: number;
+  if (typeof instant === 'number') ms = instant;
+  else if (instant instanceof Date) ms = instant.getTime();
+  else ms = Date.parse(DATE_TIME_WITHOUT_OFFSET.test(instant) ? `${instant}Z` : instant);
+  if (!Number.isFinite(ms)) throw new RangeError(`Invalid instant: ${String(instant)}`);
+  return ms;
+}
+
+// One formatter per zone: building an Intl.DateTimeFormat costs far more than using one.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(zone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(zone);
+  if (!formatter) {
+    // hour12 rather than hourCycle: older engines ignore hourCycle and would print AM/PM.
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hour12: false,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formatters.set(zone, formatter);
+  }
+  return formatter;
+}
+
+const DIGIT_RUNS = /\d+/g;
+
+// The zone's exact offset in seconds at a whole second. `format` is used rather than
+// `formatToParts` because it is the part every Intl implementation has; en-US numeric output is
+// month/day/year, hour:minute:second.
+function offsetSecondsAt(zone: string, seconds: number): number {
+  const fields = formatterFor(zone)
+    .format(seconds * 1000)
+    .match(DIGIT_RUNS);
+  if (!fields || fields.length < 6) throw new RangeError(`Unreadable time in zone ${zone}`);
+  const [month, day, year, hour, minute, second] = fields.map(Number);
+  // Some engines print midnight as hour 24 of the new day.
+  const civil =
+    daysFromCivil(year, month, day) * SECONDS_PER_DAY + (hour % 24) * 3600 + minute * 60 + second;
+  return civil - seconds;
+}
+
+// Offsets change a few times a year, so each zone remembers the offset of every UTC hour it has
+// been asked about. An hour whose two ends disagree holds a transition and is marked NaN: instants
+// in it are always computed directly. This keeps the calendar's redraws to map lookups.
+const BUCKET_SECONDS = 3600;
+const MAX_BUCKETS_PER_ZONE = 100_000;
+const offsetBuckets = new Map<string, Map<number, number>>();
+
+function cachedOffsetSeconds(zone: string, seconds: number): number {
+  let buckets = offsetBuckets.get(zone);
+  if (!buckets) {
+    buckets = new Map();
+    offsetBuckets.set(zone, buckets);
+  }
+  const bucket = Math.floor(seconds / BUCKET_SECONDS);
+  let offset = buckets.get(bucket);
+  if (offset === undefined) {
+    const first = bucket * BUCKET_SECONDS;
+    const atStart = offsetSecondsAt(zone, first);
+    const atEnd = offsetSecondsAt(zone, first + BUCKET_SECONDS - 1);
+    offset = atStart === atEnd ? atStart : NaN;
+    if (buckets.size >= MAX_BUCKETS_PER_ZONE) buckets.clear();
+    buckets.set(bucket, offset);
+  }
+  return Number.isNaN(offset) ? offsetSecondsAt(zone, seconds) : offset;
+}
+
+function offsetMinutesAtMillis(ms: number, zone: string): number {
+  const seconds = Math.floor(ms / 1000);
+  const droppedMs = ms - seconds * 1000;
+  // (civil − t) / 1 min, rounded half up; the dropped milliseconds only matter for offsets with
+  // seconds, exactly as reading the civil time to the whole second makes them matter.
+  return Math.floor((cachedOffsetSeconds(zone, seconds) * 1000 - droppedMs) / MS_PER_MINUTE + 0.5);
+}
+
+/** The zone's offset from UTC at the instant, in whole minutes, east positive (Moscow: 180). */
+export function tzOffsetMinutes(instant: Instant, zone: string): number {
+  return offsetMinutesAtMillis(toMillis(instant), zone);
+}
+
+/** The zone's local day and minutes of the day at the instant; seconds are discarded. */
+export function utcToZoned(instant: Instant, zone: string): ZonedTime {
+  const ms = toMillis(instant);
+  const local = ms + offsetMinutesAtMillis(ms, zone) * MS_PER_MINUTE;
+  const days = Math.floor(local / MS_PER_DAY);
+  return {
+    date: civilFromDays(days),
+    minutes: Math.floor((local - days * MS_PER_DAY) / MS_PER_MINUTE),
+  };
+}
+
+/**
+ * The instant at which the zone's clock shows `minutes` past midnight of `date`. Minutes beyond
+ * the day carry into the next days. A clock time skipped by a transition resolves to the time it
+ * would have been under the earlier offset; a doubled one follows the rule of the two corrections.
+ */
+export function zonedToUtc(date: string, minutes: number, zone: string): Date {
+  const guess = dayNumberOf(date) * MS_PER_DAY + minutes * MS_PER_MINUTE;
+  const first = offsetMinutesAtMillis(guess, zone);
+  const corrected = guess - first * MS_PER_MINUTE;
+  const second = offsetMinutesAtMillis(corrected, zone);
+  return new Date(second === first ? corrected : guess - second * MS_PER_MINUTE);
+}
+
+/** The date string of the instant `now` (default: the current instant) in the zone. */
+export function todayIn(zone: string, now: Instant = Date.now()): string {
+  return utcToZoned(now, zone).date;
+}
+
+/** Carries over out-of-range days and months (2024-02-30 + 0 is 2024-03-01). */
+export function addDays(date: string, n: number): string {
+  return civilFromDays(dayNumberOf(date) + n);
+}
+
+/** 0 = Monday … 6 = Sunday. */
+export function weekdayOf(date: string): number {
+  // 1970-01-01 was a Thursday.
+  return (((dayNumberOf(date) + 3) % 7) + 7) % 7;
+}
+
+/** Whether the platform's time-zone data knows the zone name. */
+export function isKnownTimeZone(zone: string): boolean {
+  try {
+    formatterFor(zone);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const moneyFormatters = new Map<string, Intl.NumberFormat>();
+
+function moneyFormatter(locale: string, currency: string, whole: boolean): Intl.NumberFormat {
+  const key = `${locale}|${currency}|${whole ? 'whole' : 'part'}`;
+  let formatter = moneyFormatters.get(key);
+  if (!formatter) {
+    if (whole) {
+      formatter = new Intl.NumberFormat(locale, {
+        style: 'currency',
+        currency,
+        minimumFractionDigits: 0,
+        maximumFractionDigits: 0,
+      });
+    } else {
+      const standard =
+        new Intl.NumberFormat(locale, { style: 'currency', currency }).resolvedOptions()
+          .maximumFractionDigits ?? 2;
+      formatter = new Intl.NumberFormat(locale, {
+        style: 'currency',
+        currency,
+        minimumFractionDigits: Math.min(standard, 2),
+        maximumFractionDigits: 2,
+      });
+    }
+    moneyFormatters.set(key, formatter);
+  }
+  return formatter;
+}
+
+/**
+ * Minor units as money text: 150000 → "1 500 ₽", 150050 → "1 500,50 ₽" (no-break spaces).
+ * Whole amounts show no fraction; others show the currency's minor digits, at most two.
+ */
+export function formatMoney(amount: number, currency = 'RUB', locale = 'ru-RU'): string {
+  // Rounding to whole minor units first keeps a / 100 free of binary fractions like 1.005.
+  const minor = (amount < 0 ? -1 : 1) * Math.round(Math.abs(amount)) || 0;
+  const text = moneyFormatter(locale, currency, amount % 100 === 0).format(minor / 100);
+  // Russian money is written with U+00A0 and a hyphen-minus; some ICU builds print U+202F or U+2212.
+  return locale === 'ru-RU' ? text.replace(/\u202F/g, '\u00A0').replace(/\u2212/g, '-') : text;
+}
+
+/** "1 ч 30 мин", "2 ч", "45 мин" (or "1 h 30 min" for any language but "ru"). */
+export function formatDuration(minutes: number, lang = 'ru'): string {
+  const whole = Math.floor(minutes);
+  if (whole < 0) return `-${formatDuration(-whole, lang)}`;
+  const [hourUnit, minuteUnit] = lang === 'ru' ? ['ч', 'мин'] : ['h', 'min'];
+  const hours = Math.floor(whole / 60);
+  const rest = whole % 60;
+  if (hours !== 0 && rest !== 0) return `${hours} ${hourUnit} ${rest} ${minuteUnit}`;
+  if (hours !== 0) return `${hours} ${hourUnit}`;
+  return `${rest} ${minuteUnit}`;
+}
