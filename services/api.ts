@@ -1,0 +1,172 @@
+import Constants from 'expo-constants';
+
+import { pageOrigin } from './origin';
+import { storage } from './storage';
+
+const DEFAULT_SITE_URL = 'https://orvela.ru';
+const DEFAULT_API_URL = `${DEFAULT_SITE_URL}/api`;
+const SESSION_KEY = 'orvela.session';
+
+const NO_CONNECTION = 'Нет связи с интернетом. Проверьте подключение и попробуйте ещё раз.';
+const GENERIC_FAILURE = 'Что-то пошло не так';
+
+/**
+ * Paths are appended as they are, so a base must not end with a slash; a blank setting counts
+ * as absent. Each base falls back on its own default: a build that only moves the site keeps
+ * talking to the real service.
+ */
+function baseUrl(configured: unknown, fallback: string): string {
+  if (typeof configured !== 'string' || configured.trim() === '') return fallback;
+  const value = configured.trim();
+  // A path ("/api", "/") means "the host that served this web app": one web build then works
+  // wherever the service runs it. Where there is no such host the setting counts as absent.
+  if (value.startsWith('/')) {
+    const origin = pageOrigin();
+    return origin ? `${origin}${value}`.replace(/\/+$/, '') : fallback;
+  }
+  return value.replace(/\/+$/, '');
+}
+
+const extra: Record<string, unknown> = Constants.expoConfig?.extra ?? {};
+
+export const API_URL = baseUrl(extra.apiUrl, DEFAULT_API_URL);
+export const SITE_URL = baseUrl(extra.siteUrl, DEFAULT_SITE_URL);
+
+export type ApiMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface ApiOptions {
+  method?: ApiMethod;
+  /** Any value JSON can encode; `undefined` means no body. */
+  body?: unknown;
+}
+
+/** The parsed body of an error answer; empty when the answer carried no JSON object. */
+export type ApiErrorData = Record<string, unknown>;
+
+/** The one error type of service calls. `status` is 0 when no answer arrived. */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly data: ApiErrorData;
+
+  constructor(status: number, message: string, data: ApiErrorData = {}) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    this.data = data;
+  }
+
+  /** The service's machine word for some refusals, such as "overlap". */
+  get code(): string | undefined {
+    const code = this.data.code;
+    return typeof code === 'string' ? code : undefined;
+  }
+
+  /** Messages per input field; nested fields are named by dotted paths ("login.email"). */
+  get fields(): Record<string, string> {
+    const fields = this.data.fields;
+    if (!isObject(fields)) return {};
+    const out: Record<string, string> = {};
+    for (const [name, message] of Object.entries(fields)) {
+      if (typeof message === 'string') out[name] = message;
+    }
+    return out;
+  }
+}
+
+let token: string | null = null;
+let onUnauthorized: (() => unknown) | null = null;
+
+/** Reads the stored session token into memory; called once at start. */
+export async function loadToken(): Promise<string | null> {
+  const stored = await storage.getItem(SESSION_KEY);
+  token = stored ? stored : null;
+  return token;
+}
+
+/**
+ * The in-memory token changes before the store is written, so every request built after this
+ * call already carries (or no longer carries) it, even while the write is still running.
+ */
+export async function saveToken(next: string | null | undefined): Promise<void> {
+  if (next) {
+    token = next;
+    await storage.setItem(SESSION_KEY, next);
+  } else {
+    token = null;
+    await storage.removeItem(SESSION_KEY);
+  }
+}
+
+/** The action run when the service rejects a request made with a token (the session's sign-out). */
+export function setUnauthorizedHandler(action: (() => unknown) | null): void {
+  onUnauthorized = action;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function runUnauthorizedHandler(): void {
+  const action = onUnauthorized;
+  if (!action) return;
+  // The failed call must still reach its caller as the service's 401, whatever the handler does.
+  try {
+    Promise.resolve(action()).catch(() => undefined);
+  } catch {
+    // ignored: see above
+  }
+}
+
+async function readBody(response: Response): Promise<unknown> {
+  const type = response.headers.get('content-type') ?? '';
+  if (!type.includes('json')) return {};
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    // The connection broke while the body was arriving: for the user that is no connection.
+    throw new ApiError(0, NO_CONNECTION);
+  }
+  // A 204 or an empty body has nothing to parse; only a body that is there and broken is an error.
+  if (text.trim() === '') return {};
+  // JSON.parse's SyntaxError deliberately escapes as a general error: the service answered
+  // something unreadable, which callers report with their own fallback text.
+  return JSON.parse(text);
+}
+
+/** One call to the service: the parsed answer body, or an `ApiError`. */
+export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
+  const hasBody = options.body !== undefined;
+  const method: ApiMethod = options.method ?? (hasBody ? 'POST' : 'GET');
+  const headers: Record<string, string> = {};
+  if (hasBody) headers['content-type'] = 'application/json';
+  if (token) headers.authorization = `Bearer ${token}`;
+
+  let response: Response;
+  try {
+    response = await fetch(API_URL + path, {
+      method,
+      headers,
+      body: hasBody ? JSON.stringify(options.body) : undefined,
+    });
+  } catch {
+    throw new ApiError(0, NO_CONNECTION);
+  }
+
+  const body = await readBody(response);
+
+  // The token is read again now: a 401 that arrives after a sign-out must not sign out twice.
+  if (response.status === 401 && token) runUnauthorizedHandler();
+
+  if (response.status >= 200 && response.status <= 299) return body as T;
+
+  const data = isObject(body) ? body : {};
+  const message =
+    typeof data.error === 'string' && data.error !== '' ? data.error : GENERIC_FAILURE;
+  throw new ApiError(response.status, message, data);
+}
+
+/** The request cache's loader: a GET of the key's path. */
+export function fetcher<T = unknown>(path: string): Promise<T> {
+  return api<T>(path);
+}
