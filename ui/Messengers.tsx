@@ -1,0 +1,75 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Icon } from './Icon';
+import { openLink } from './links';
+import { callLink, phoneDigits, telegramLink, whatsappLink } from './phoneDigits';
+import { useTheme } from './theme';
+
+// The messengers' own brand colours, the same in both themes.
+const WHATSAPP_GREEN = '#25D366';
+const TELEGRAM_BLUE = '#229ED9';
+
+export type MessengersProps = {
+  phone: string | null | undefined;
+  /** Prepared text for the WhatsApp chat. */
+  text?: string;
+  /** Whether the call button is shown. */
+  call?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+function Square({ label, url, children }: { label: string; url: string; children: ReactNode }) {
+  const c = useTheme();
+  return (
+    <Pressable
+      onPress={() => void openLink(url)}
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      hitSlop={6}
+      style={({ pressed }) => [
+        styles.square,
+        { backgroundColor: c.paper, borderColor: c.line },
+        pressed && styles.pressed,
+      ]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** Buttons that reach a client in WhatsApp, Telegram or by a call. */
+export function Messengers({ phone, text, call = true, style }: MessengersProps) {
+  const c = useTheme();
+  const digits = phoneDigits(phone);
+  if (!digits) return null;
+  return (
+    <View style={[styles.row, style]}>
+      <Square label="WhatsApp" url={whatsappLink(digits, text)}>
+        <FontAwesome name="whatsapp" size={20} color={WHATSAPP_GREEN} />
+      </Square>
+      <Square label="Telegram" url={telegramLink(digits)}>
+        <FontAwesome name="telegram" size={19} color={TELEGRAM_BLUE} />
+      </Square>
+      {call ? (
+        <Square label="Позвонить" url={callLink(digits)}>
+          <Icon name="phone" size={18} color={c.accent} />
+        </Square>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 8 },
+  square: {
+    width: 38,
+    height: 38,
+    borderRadius: 10,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
+});
