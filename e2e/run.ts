@@ -81,7 +81,7 @@ async function main(): Promise<number> {
         env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DEMO_QUIET: '1' },
       },
     );
-    await waitUntilUp(`${baseUrl}/api/health`, service, 60_000);
+    await waitUntilUp(`${baseUrl}/privacy`, service, 60_000);
     const only = process.argv.slice(2);
     const flows = readdirSync(join(__dirname, 'flows'))
       .filter((file) => file.endsWith('.e2e.ts'))

@@ -5,7 +5,15 @@ import { join } from 'node:path';
 const ROOT = join(__dirname, '..', '..');
 export const WEB_APP_DIR = join(ROOT, 'dist', 'app');
 const STAMP = join(WEB_APP_DIR, '.built');
-const SOURCES = ['screens', 'features', 'services', 'ui', 'domain', 'app.config.ts', 'package-lock.json'];
+const SOURCES = [
+  'screens',
+  'features',
+  'services',
+  'ui',
+  'domain',
+  'app.config.ts',
+  'package-lock.json',
+];
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;
@@ -32,7 +40,14 @@ export async function buildWebApp(log: (line: string) => void = () => undefined)
   await new Promise<void>((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'web', '--output-dir', WEB_APP_DIR],
+      [
+        join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
+        'export',
+        '-p',
+        'web',
+        '--output-dir',
+        WEB_APP_DIR,
+      ],
       {
         cwd: ROOT,
         stdio: ['ignore', 'pipe', 'pipe'],
@@ -50,7 +65,9 @@ export async function buildWebApp(log: (line: string) => void = () => undefined)
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`web export failed (${code}):\n${output.slice(-4000)}`)),
+      code === 0
+        ? resolve()
+        : reject(new Error(`web export failed (${code}):\n${output.slice(-4000)}`)),
     );
   });
   writeFileSync(STAMP, new Date().toISOString());

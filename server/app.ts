@@ -1,0 +1,91 @@
+import { existsSync } from 'node:fs';
+
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { HTTPException } from 'hono/http-exception';
+
+import { requireAuth } from './auth/middleware';
+import type { AppEnv, Deps } from './http/context';
+import { HttpError, NOT_FOUND, type ErrorBody } from './http/errors';
+import { adminRoutes } from './routes/admin';
+import { authRoutes, publicAuthRoutes } from './routes/auth';
+import { businessRoutes } from './routes/business';
+import { catalogueRoutes } from './routes/catalogue';
+import { clientsRoutes } from './routes/clients';
+import { pushRoutes } from './routes/push';
+import { staffRoutes } from './routes/staff';
+import { sitePages } from './site/pages';
+import { WEB_APP_DIR } from './webApp/build';
+import { mountWebApp } from './webApp/serve';
+
+export type { Deps } from './http/context';
+
+/** Postgres' code for a unique index refusing a row (two requests racing for one e-mail or slug). */
+const UNIQUE_VIOLATION = '23505';
+
+function uniqueViolation(error: unknown): boolean {
+  for (let e: unknown = error; e instanceof Error; e = e.cause) {
+    if ((e as { code?: unknown }).code === UNIQUE_VIOLATION) return true;
+  }
+  return false;
+}
+
+/** The innermost message: the driver's, never the query text with its parameters. */
+function rootMessage(error: unknown): string {
+  let e: unknown = error;
+  while (e instanceof Error && e.cause instanceof Error) e = e.cause;
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+export function createApp(deps: Deps) {
+  const { settings } = deps;
+  const app = new Hono();
+
+  app.onError((error, c) => {
+    if (error instanceof HttpError) return c.json(error.toBody(), error.status);
+    if (error instanceof HTTPException) {
+      const body: ErrorBody = { error: error.message || 'Неверный запрос' };
+      return c.json(body, error.status);
+    }
+    if (uniqueViolation(error)) {
+      return c.json({ error: 'Данные изменились одновременно, попробуйте ещё раз' }, 409);
+    }
+    console.error(`${c.req.method} ${c.req.path} failed:`, rootMessage(error));
+    return c.json({ error: 'Ошибка сервера. Попробуйте ещё раз.' }, 500);
+  });
+
+  app.notFound((c) => c.json({ error: NOT_FOUND }, 404));
+
+  const api = new Hono<AppEnv>();
+  api.use('*', cors({ origin: settings.corsOrigins, maxAge: 600 }));
+  api.use(
+    '*',
+    bodyLimit({
+      maxSize: settings.bodyLimitBytes,
+      onError: (c) => c.json({ error: 'Слишком большой запрос' }, 413),
+    }),
+  );
+
+  // Routes that need no token. They come before the auth middleware, which answers 401 for
+  // everything registered after it.
+  api.route('/', publicAuthRoutes(deps));
+  // Part two: the public booking interface (no token) is mounted here.
+
+  api.use('*', requireAuth(deps));
+  api.route('/', authRoutes(deps));
+  api.route('/', pushRoutes(deps));
+  api.route('/', businessRoutes(deps));
+  api.route('/', catalogueRoutes(deps));
+  api.route('/', staffRoutes(deps));
+  api.route('/', clientsRoutes(deps));
+  api.route('/', adminRoutes(deps));
+  // Part two: appointments, money and stats routers are mounted here.
+
+  app.route('/api', api);
+  app.route('/', sitePages(deps));
+  if (existsSync(WEB_APP_DIR)) mountWebApp(app, WEB_APP_DIR);
+  // Part two: the public booking pages at "/{slug}" are mounted here, after the site's own pages.
+
+  return app;
+}

@@ -1,0 +1,340 @@
+import {
+  boolean,
+  date,
+  index,
+  integer,
+  jsonb,
+  pgTable,
+  primaryKey,
+  text,
+  timestamp,
+  uuid,
+} from 'drizzle-orm/pg-core';
+
+/** A working interval as stored: two HH:MM texts. */
+export interface StoredInterval {
+  start: string;
+  end: string;
+}
+export type StoredDayHours = StoredInterval[];
+
+const id = () => uuid('id').primaryKey().defaultRandom();
+const instant = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
+const createdAt = () => instant('created_at').notNull().defaultNow();
+const businessRef = () =>
+  uuid('business_id')
+    .notNull()
+    .references(() => businesses.id, { onDelete: 'cascade' });
+
+/** A sign-in account. Each belongs to exactly one staff member (staff.user_id). */
+export const users = pgTable('users', {
+  id: id(),
+  email: text('email').notNull().unique(),
+  passwordHash: text('password_hash').notNull(),
+  createdAt: createdAt(),
+});
+
+export const businesses = pgTable('businesses', {
+  id: id(),
+  name: text('name').notNull(),
+  slug: text('slug').notNull().unique(),
+  profession: text('profession'),
+  about: text('about'),
+  address: text('address'),
+  city: text('city'),
+  phone: text('phone'),
+  timezone: text('timezone').notNull().default('Europe/Moscow'),
+  currency: text('currency').notNull().default('RUB'),
+  onlineBookingEnabled: boolean('online_booking_enabled').notNull().default(true),
+  autoConfirm: boolean('auto_confirm').notNull().default(false),
+  compactSlots: boolean('compact_slots').notNull().default(false),
+  blockBlacklisted: boolean('block_blacklisted').notNull().default(false),
+  slotStep: integer('slot_step').notNull().default(15),
+  minNoticeMinutes: integer('min_notice_minutes').notNull().default(60),
+  bookingHorizonDays: integer('booking_horizon_days').notNull().default(30),
+  createdAt: createdAt(),
+});
+
+export const staff = pgTable(
+  'staff',
+  {
+    id: id(),
+    businessId: businessRef(),
+    userId: uuid('user_id')
+      .unique()
+      .references(() => users.id, { onDelete: 'set null' }),
+    name: text('name').notNull(),
+    specialty: text('specialty'),
+    color: text('color').notNull(),
+    role: text('role', { enum: ['owner', 'admin', 'master'] }).notNull(),
+    commissionPercent: integer('commission_percent').notNull().default(0),
+    allServices: boolean('all_services').notNull().default(false),
+    hideClientPhones: boolean('hide_client_phones').notNull().default(false),
+    isActive: boolean('is_active').notNull().default(true),
+    position: integer('position').notNull().default(0),
+    weeklySchedule: jsonb('weekly_schedule').$type<StoredDayHours[]>().notNull(),
+    createdAt: createdAt(),
+  },
+  (t) => [index('staff_business_idx').on(t.businessId)],
+);
+
+export const categories = pgTable(
+  'categories',
+  {
+    id: id(),
+    businessId: businessRef(),
+    name: text('name').notNull(),
+    position: integer('position').notNull().default(0),
+    createdAt: createdAt(),
+  },
+  (t) => [index('categories_business_idx').on(t.businessId)],
+);
+
+export const services = pgTable(
+  'services',
+  {
+    id: id(),
+    businessId: businessRef(),
+    categoryId: uuid('category_id').references(() => categories.id, { onDelete: 'set null' }),
+    name: text('name').notNull(),
+    description: text('description'),
+    durationMinutes: integer('duration_minutes').notNull(),
+    price: integer('price').notNull(),
+    priceFrom: boolean('price_from').notNull().default(false),
+    repeatAfterDays: integer('repeat_after_days'),
+    onlineBooking: boolean('online_booking').notNull().default(true),
+    isActive: boolean('is_active').notNull().default(true),
+    position: integer('position').notNull().default(0),
+    createdAt: createdAt(),
+  },
+  (t) => [index('services_business_idx').on(t.businessId)],
+);
+
+/** A master's own price and length for a service; null means the service's base value. */
+export const staffServices = pgTable(
+  'staff_services',
+  {
+    businessId: businessRef(),
+    staffId: uuid('staff_id')
+      .notNull()
+      .references(() => staff.id, { onDelete: 'cascade' }),
+    serviceId: uuid('service_id')
+      .notNull()
+      .references(() => services.id, { onDelete: 'cascade' }),
+    price: integer('price'),
+    durationMinutes: integer('duration_minutes'),
+    position: integer('position').notNull().default(0),
+  },
+  (t) => [primaryKey({ columns: [t.staffId, t.serviceId] })],
+);
+
+export const scheduleExceptions = pgTable(
+  'schedule_exceptions',
+  {
+    businessId: businessRef(),
+    staffId: uuid('staff_id')
+      .notNull()
+      .references(() => staff.id, { onDelete: 'cascade' }),
+    date: date('date', { mode: 'string' }).notNull(),
+    hours: jsonb('hours').$type<StoredDayHours>().notNull(),
+  },
+  (t) => [primaryKey({ columns: [t.staffId, t.date] })],
+);
+
+export const clients = pgTable(
+  'clients',
+  {
+    id: id(),
+    businessId: businessRef(),
+    name: text('name').notNull(),
+    /** Normal form: "+" and digits. */
+    phone: text('phone'),
+    email: text('email'),
+    birthday: date('birthday', { mode: 'string' }),
+    notes: text('notes'),
+    tags: jsonb('tags').$type<string[]>().notNull().default([]),
+    isBlacklisted: boolean('is_blacklisted').notNull().default(false),
+    createdByStaffId: uuid('created_by_staff_id').references(() => staff.id, {
+      onDelete: 'set null',
+    }),
+    createdAt: createdAt(),
+    /** Deleted clients leave every list; their appointments and payments keep pointing here. */
+    deletedAt: instant('deleted_at'),
+  },
+  (t) => [
+    index('clients_business_idx').on(t.businessId),
+    index('clients_phone_idx').on(t.businessId, t.phone),
+  ],
+);
+
+export const appointments = pgTable(
+  'appointments',
+  {
+    id: id(),
+    businessId: businessRef(),
+    staffId: uuid('staff_id')
+      .notNull()
+      .references(() => staff.id, { onDelete: 'cascade' }),
+    clientId: uuid('client_id').references(() => clients.id, { onDelete: 'set null' }),
+    startsAt: instant('starts_at').notNull(),
+    endsAt: instant('ends_at').notNull(),
+    durationMinutes: integer('duration_minutes').notNull(),
+    status: text('status', {
+      enum: ['pending', 'confirmed', 'completed', 'no_show', 'cancelled'],
+    }).notNull(),
+    source: text('source', { enum: ['manual', 'online', 'telegram'] })
+      .notNull()
+      .default('manual'),
+    isPersonal: boolean('is_personal').notNull().default(false),
+    title: text('title'),
+    comment: text('comment'),
+    /** Total price of the visit in minor units. */
+    price: integer('price').notNull().default(0),
+    seriesId: uuid('series_id'),
+    createdByStaffId: uuid('created_by_staff_id').references(() => staff.id, {
+      onDelete: 'set null',
+    }),
+    createdAt: createdAt(),
+    updatedAt: instant('updated_at').notNull().defaultNow(),
+    /** Set when moved to the trash. */
+    deletedAt: instant('deleted_at'),
+  },
+  (t) => [
+    index('appointments_business_starts_idx').on(t.businessId, t.startsAt),
+    index('appointments_staff_starts_idx').on(t.staffId, t.startsAt),
+    index('appointments_client_idx').on(t.clientId),
+    index('appointments_series_idx').on(t.seriesId),
+  ],
+);
+
+/** The services of a visit as they were at booking time, so later catalogue changes leave history alone. */
+export const appointmentServices = pgTable(
+  'appointment_services',
+  {
+    id: id(),
+    businessId: businessRef(),
+    appointmentId: uuid('appointment_id')
+      .notNull()
+      .references(() => appointments.id, { onDelete: 'cascade' }),
+    serviceId: uuid('service_id').references(() => services.id, { onDelete: 'set null' }),
+    name: text('name').notNull(),
+    price: integer('price').notNull(),
+    durationMinutes: integer('duration_minutes').notNull(),
+    position: integer('position').notNull().default(0),
+  },
+  (t) => [index('appointment_services_appointment_idx').on(t.appointmentId)],
+);
+
+/** Money accepted from a client. Cancelling marks the row; it is never deleted. */
+export const payments = pgTable(
+  'payments',
+  {
+    id: id(),
+    businessId: businessRef(),
+    clientId: uuid('client_id').references(() => clients.id, { onDelete: 'set null' }),
+    amount: integer('amount').notNull(),
+    method: text('method', { enum: ['cash', 'card', 'transfer', 'other'] }).notNull(),
+    note: text('note'),
+    createdByStaffId: uuid('created_by_staff_id').references(() => staff.id, {
+      onDelete: 'set null',
+    }),
+    createdAt: createdAt(),
+    cancelledAt: instant('cancelled_at'),
+  },
+  (t) => [index('payments_client_idx').on(t.businessId, t.clientId)],
+);
+
+/** The part of a payment that went to one visit. */
+export const settlements = pgTable(
+  'settlements',
+  {
+    id: id(),
+    businessId: businessRef(),
+    paymentId: uuid('payment_id')
+      .notNull()
+      .references(() => payments.id, { onDelete: 'cascade' }),
+    appointmentId: uuid('appointment_id')
+      .notNull()
+      .references(() => appointments.id, { onDelete: 'cascade' }),
+    amount: integer('amount').notNull(),
+    createdAt: createdAt(),
+    cancelledAt: instant('cancelled_at'),
+  },
+  (t) => [
+    index('settlements_appointment_idx').on(t.appointmentId),
+    index('settlements_payment_idx').on(t.paymentId),
+  ],
+);
+
+/** Only the SHA-256 of a session token is kept; the token itself is shown to the client once. */
+export const sessions = pgTable(
+  'sessions',
+  {
+    id: id(),
+    userId: uuid('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    tokenHash: text('token_hash').notNull().unique(),
+    createdAt: createdAt(),
+    lastUsedAt: instant('last_used_at').notNull().defaultNow(),
+  },
+  (t) => [index('sessions_user_idx').on(t.userId)],
+);
+
+export const passwordResets = pgTable('password_resets', {
+  tokenHash: text('token_hash').primaryKey(),
+  userId: uuid('user_id')
+    .notNull()
+    .references(() => users.id, { onDelete: 'cascade' }),
+  expiresAt: instant('expires_at').notNull(),
+  usedAt: instant('used_at'),
+  createdAt: createdAt(),
+});
+
+export const pushTokens = pgTable(
+  'push_tokens',
+  {
+    token: text('token').primaryKey(),
+    userId: uuid('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    platform: text('platform').notNull(),
+    createdAt: createdAt(),
+    updatedAt: instant('updated_at').notNull().defaultNow(),
+  },
+  (t) => [index('push_tokens_user_idx').on(t.userId)],
+);
+
+/** Failed sign-ins, kept in the database so throttling holds across restarts and processes. */
+export const loginFailures = pgTable(
+  'login_failures',
+  {
+    id: id(),
+    email: text('email').notNull(),
+    address: text('address').notNull(),
+    at: instant('at').notNull().defaultNow(),
+  },
+  (t) => [
+    index('login_failures_email_idx').on(t.email, t.at),
+    index('login_failures_address_idx').on(t.address, t.at),
+  ],
+);
+
+export const schemaTables = {
+  users,
+  businesses,
+  staff,
+  categories,
+  services,
+  staffServices,
+  scheduleExceptions,
+  clients,
+  appointments,
+  appointmentServices,
+  payments,
+  settlements,
+  sessions,
+  passwordResets,
+  pushTokens,
+  loginFailures,
+};

@@ -1,0 +1,28 @@
+import type { Context } from 'hono';
+import type { z } from 'zod';
+
+import { parseBody } from '../../domain';
+import { HttpError } from './errors';
+
+const BAD_JSON = 'Неверный формат запроса';
+
+/**
+ * Validates a value with a domain schema. A refusal is 400 with the schema's general message and
+ * its messages per dotted field path; members the schema does not know are dropped.
+ */
+export function check<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
+  const result = parseBody(schema, value);
+  if (result.ok) return result.value;
+  throw new HttpError(400, result.error, undefined, result.fields);
+}
+
+/** Reads the JSON body and validates it with `check`. */
+export async function readBody<S extends z.ZodType>(c: Context, schema: S): Promise<z.output<S>> {
+  let value: unknown;
+  try {
+    value = await c.req.json();
+  } catch {
+    throw new HttpError(400, BAD_JSON);
+  }
+  return check(schema, value);
+}

@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { eq } from 'drizzle-orm';
+
+import { appointments, businesses } from '../db/schema';
+import {
+  api,
+  makeBusiness,
+  makeClient,
+  makeStaff,
+  setupTestApp,
+  type TestBusiness,
+  type TestContext,
+} from '../test/harness';
+
+let ctx: TestContext;
+let root: TestBusiness;
+before(async () => {
+  ctx = await setupTestApp();
+  root = await makeBusiness(ctx, { email: 'root@orvela.test', businessName: 'Платформа' });
+});
+after(() => ctx.close());
+
+interface Account {
+  businessId: string;
+  name: string;
+  ownerEmail: string;
+  ownerName: string;
+  slug: string;
+  createdAt: string;
+  staffCount: number;
+  clientCount: number;
+  appointments: number;
+  appointments30d: number;
+  onlineAppointments: number;
+  city?: string;
+  phone?: string;
+  lastActivity?: string;
+}
+interface Accounts {
+  summary: { total: number; today: number; week: number; month: number };
+  accounts: Account[];
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+
+describe('admin', () => {
+  it('is closed to everybody but the platform operator', async () => {
+    const biz = await makeBusiness(ctx);
+    for (const path of ['/admin/accounts', '/admin/registrations']) {
+      assert.equal((await api(ctx, 'GET', path, { token: biz.token })).status, 403);
+    }
+  });
+
+  it('lists accounts with their counts and searches name, owner e-mail and slug', async () => {
+    const salon = await makeBusiness(ctx, {
+      businessName: 'Салон Лилия',
+      email: 'lily-owner@example.com',
+      name: 'Лилия Ким',
+    });
+    await ctx.db
+      .update(businesses)
+      .set({ city: 'Казань' })
+      .where(eq(businesses.id, salon.businessId));
+    const master = await makeStaff(ctx, salon);
+    await makeClient(ctx, salon);
+    await makeClient(ctx, salon, { deletedAt: new Date() });
+    const visit = (startsAt: Date, source: 'manual' | 'online') => ({
+      businessId: salon.businessId,
+      staffId: master.id,
+      startsAt,
+      endsAt: new Date(startsAt.getTime() + 3600_000),
+      durationMinutes: 60,
+      status: 'confirmed' as const,
+      source,
+    });
+    await ctx.db
+      .insert(appointments)
+      .values([
+        visit(new Date(Date.now() - 2 * DAY), 'online'),
+        visit(new Date(Date.now() - 60 * DAY), 'manual'),
+      ]);
+
+    const res = await api<Accounts>(ctx, 'GET', '/admin/accounts', { token: root.token });
+    assert.equal(res.status, 200);
+    const item = res.body.accounts.find((a) => a.businessId === salon.businessId);
+    assert.ok(item);
+    assert.deepEqual(
+      { ...item, createdAt: undefined, lastActivity: undefined },
+      {
+        businessId: salon.businessId,
+        name: 'Салон Лилия',
+        ownerEmail: 'lily-owner@example.com',
+        ownerName: 'Лилия Ким',
+        city: 'Казань',
+        slug: salon.slug,
+        createdAt: undefined,
+        staffCount: 2,
+        clientCount: 1,
+        appointments: 2,
+        appointments30d: 1,
+        onlineAppointments: 1,
+        lastActivity: undefined,
+      },
+    );
+    assert.ok(!('phone' in item), 'a missing phone is left out');
+    assert.ok(item.lastActivity);
+    assert.equal(res.body.accounts[0].businessId, salon.businessId, 'newest first');
+
+    for (const q of ['лилия', 'LILY-OWNER', salon.slug.slice(0, 8)]) {
+      const found = await api<Accounts>(ctx, 'GET', `/admin/accounts?q=${encodeURIComponent(q)}`, {
+        token: root.token,
+      });
+      assert.deepEqual(
+        found.body.accounts.map((a) => a.businessId),
+        [salon.businessId],
+        q,
+      );
+      assert.equal(found.body.summary.total, res.body.summary.total, 'the summary ignores q');
+    }
+  });
+
+  it('counts registrations per UTC day and in the summary windows', async () => {
+    const old = await makeBusiness(ctx);
+    await ctx.db
+      .update(businesses)
+      .set({ createdAt: new Date(Date.now() - 10 * DAY) })
+      .where(eq(businesses.id, old.businessId));
+    const accounts = await api<Accounts>(ctx, 'GET', '/admin/accounts', { token: root.token });
+    const total = accounts.body.summary.total;
+    assert.deepEqual(accounts.body.summary, {
+      total,
+      today: total - 1,
+      week: total - 1,
+      month: total,
+    });
+    const days = await api<{ day: string; n: number }[]>(ctx, 'GET', '/admin/registrations', {
+      token: root.token,
+    });
+    const today = new Date().toISOString().slice(0, 10);
+    const tenDaysAgo = new Date(Date.now() - 10 * DAY).toISOString().slice(0, 10);
+    assert.deepEqual(days.body, [
+      { day: tenDaysAgo, n: 1 },
+      { day: today, n: total - 1 },
+    ]);
+  });
+});

@@ -1,0 +1,136 @@
+import { asc, eq } from 'drizzle-orm';
+import { Hono } from 'hono';
+
+import { categorySchema, serviceSchema } from '../../domain';
+import { requireManager } from '../auth/rights';
+import { categories, services } from '../db/schema';
+import type { AppEnv, Deps } from '../http/context';
+import { fieldError } from '../http/errors';
+import type { BusinessScope } from '../http/scope';
+import { readBody } from '../http/validate';
+import { categoryRecord, serviceRecord } from '../model/records';
+
+const servicePatchSchema = serviceSchema.partial();
+const categoryPatchSchema = categorySchema.partial();
+
+async function checkCategory(scope: BusinessScope, categoryId: string | null | undefined) {
+  if (!categoryId) return;
+  const [row] = await scope.db
+    .select({ id: categories.id })
+    .from(categories)
+    .where(scope.where(categories, eq(categories.id, categoryId)));
+  if (!row) throw fieldError('categoryId', 'Категория не найдена');
+}
+
+async function nextPosition(scope: BusinessScope, table: typeof services | typeof categories) {
+  const rows = await scope.db
+    .select({ position: table.position })
+    .from(table)
+    .where(scope.where(table));
+  return rows.reduce((max, r) => Math.max(max, r.position + 1), 0);
+}
+
+/** The price list: services and their categories. */
+export function catalogueRoutes({ db }: Deps) {
+  const r = new Hono<AppEnv>();
+
+  r.get('/services', async (c) => {
+    const s = c.get('scope');
+    const [serviceRows, categoryRows] = await Promise.all([
+      db
+        .select()
+        .from(services)
+        .where(s.where(services))
+        .orderBy(asc(services.position), asc(services.createdAt)),
+      db
+        .select()
+        .from(categories)
+        .where(s.where(categories))
+        .orderBy(asc(categories.position), asc(categories.createdAt)),
+    ]);
+    return c.json({
+      services: serviceRows.map(serviceRecord),
+      categories: categoryRows.map(categoryRecord),
+    });
+  });
+
+  r.post('/services', async (c) => {
+    const auth = c.get('auth');
+    requireManager(auth);
+    const s = c.get('scope');
+    const body = await readBody(c, serviceSchema);
+    await checkCategory(s, body.categoryId);
+    const position = body.position ?? (await nextPosition(s, services));
+    const [row] = await db
+      .insert(services)
+      .values(s.owned({ ...body, position }))
+      .returning();
+    return c.json(serviceRecord(row), 201);
+  });
+
+  r.patch('/services/:id', async (c) => {
+    const auth = c.get('auth');
+    requireManager(auth);
+    const s = c.get('scope');
+    const current = await s.find(services, c.req.param('id'));
+    const body = await readBody(c, servicePatchSchema);
+    await checkCategory(s, body.categoryId);
+    if (Object.keys(body).length === 0) return c.json(serviceRecord(current));
+    const [row] = await db
+      .update(services)
+      .set(body)
+      .where(s.where(services, eq(services.id, current.id)))
+      .returning();
+    return c.json(serviceRecord(row));
+  });
+
+  // Past visits keep their own copy of the name and price, so the service can really go.
+  r.delete('/services/:id', async (c) => {
+    const auth = c.get('auth');
+    requireManager(auth);
+    const s = c.get('scope');
+    const current = await s.find(services, c.req.param('id'));
+    await db.delete(services).where(s.where(services, eq(services.id, current.id)));
+    return c.json({ ok: true });
+  });
+
+  r.post('/categories', async (c) => {
+    const auth = c.get('auth');
+    requireManager(auth);
+    const s = c.get('scope');
+    const body = await readBody(c, categorySchema);
+    const position = body.position ?? (await nextPosition(s, categories));
+    const [row] = await db
+      .insert(categories)
+      .values(s.owned({ ...body, position }))
+      .returning();
+    return c.json(categoryRecord(row), 201);
+  });
+
+  r.patch('/categories/:id', async (c) => {
+    const auth = c.get('auth');
+    requireManager(auth);
+    const s = c.get('scope');
+    const current = await s.find(categories, c.req.param('id'));
+    const body = await readBody(c, categoryPatchSchema);
+    if (Object.keys(body).length === 0) return c.json(categoryRecord(current));
+    const [row] = await db
+      .update(categories)
+      .set(body)
+      .where(s.where(categories, eq(categories.id, current.id)))
+      .returning();
+    return c.json(categoryRecord(row));
+  });
+
+  // The category's services stay, without category (the foreign key sets it to null).
+  r.delete('/categories/:id', async (c) => {
+    const auth = c.get('auth');
+    requireManager(auth);
+    const s = c.get('scope');
+    const current = await s.find(categories, c.req.param('id'));
+    await db.delete(categories).where(s.where(categories, eq(categories.id, current.id)));
+    return c.json({ ok: true });
+  });
+
+  return r;
+}

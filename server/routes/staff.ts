@@ -1,0 +1,114 @@
+import { asc, eq } from 'drizzle-orm';
+import { Hono } from 'hono';
+
+import { scheduleExceptionSchema, scheduleUpdateSchema, staffInputSchema } from '../../domain';
+import { requireManager } from '../auth/rights';
+import { scheduleExceptions, staff } from '../db/schema';
+import type { AppEnv, Auth, Deps, StaffRow } from '../http/context';
+import { fieldError, forbidden, notFound } from '../http/errors';
+import { readBody } from '../http/validate';
+import { isCalendarDate } from '../model/dates';
+import { loadStaffRecord, loadStaffRecords } from '../model/records';
+import { createStaffMember, updateStaffMember } from '../model/staffMembers';
+
+const staffPatchSchema = staffInputSchema.partial();
+
+/** Managers change anybody's hours; everybody else only their own. */
+function requireOwnOrManager(auth: Auth, member: StaffRow) {
+  if (!auth.isManager && member.id !== auth.staff.id) {
+    throw forbidden('Можно менять только свой график');
+  }
+}
+
+function exceptionRecord(row: typeof scheduleExceptions.$inferSelect) {
+  return { date: row.date, hours: row.hours };
+}
+
+export function staffRoutes({ db }: Deps) {
+  const r = new Hono<AppEnv>();
+
+  r.get('/staff', async (c) => c.json(await loadStaffRecords(db, c.get('auth').business.id)));
+
+  r.post('/staff', async (c) => {
+    const auth = c.get('auth');
+    requireManager(auth);
+    const body = await readBody(c, staffInputSchema);
+    const id = await createStaffMember(db, auth, body);
+    return c.json(await loadStaffRecord(db, auth.business.id, id), 201);
+  });
+
+  r.patch('/staff/:id', async (c) => {
+    const auth = c.get('auth');
+    requireManager(auth);
+    const member = await c.get('scope').find(staff, c.req.param('id'));
+    const body = await readBody(c, staffPatchSchema);
+    await updateStaffMember(db, auth, member, body);
+    return c.json(await loadStaffRecord(db, auth.business.id, member.id));
+  });
+
+  r.put('/staff/:id/schedule', async (c) => {
+    const auth = c.get('auth');
+    const s = c.get('scope');
+    const member = await s.find(staff, c.req.param('id'));
+    requireOwnOrManager(auth, member);
+    const { weekly } = await readBody(c, scheduleUpdateSchema);
+    await db
+      .update(staff)
+      .set({ weeklySchedule: weekly })
+      .where(s.where(staff, eq(staff.id, member.id)));
+    return c.json(await loadStaffRecord(db, auth.business.id, member.id));
+  });
+
+  r.get('/staff/:id/exceptions', async (c) => {
+    const s = c.get('scope');
+    const member = await s.find(staff, c.req.param('id'));
+    const rows = await db
+      .select()
+      .from(scheduleExceptions)
+      .where(s.where(scheduleExceptions, eq(scheduleExceptions.staffId, member.id)))
+      .orderBy(asc(scheduleExceptions.date));
+    return c.json(rows.map(exceptionRecord));
+  });
+
+  // One exception per date: a second one for the same date replaces the first.
+  r.put('/staff/:id/exceptions', async (c) => {
+    const auth = c.get('auth');
+    const s = c.get('scope');
+    const member = await s.find(staff, c.req.param('id'));
+    requireOwnOrManager(auth, member);
+    const { date, hours } = await readBody(c, scheduleExceptionSchema);
+    if (!isCalendarDate(date)) throw fieldError('date', 'Такого дня нет в календаре');
+    const [row] = await db
+      .insert(scheduleExceptions)
+      .values(s.owned({ staffId: member.id, date, hours }))
+      .onConflictDoUpdate({
+        target: [scheduleExceptions.staffId, scheduleExceptions.date],
+        set: { hours },
+      })
+      .returning();
+    return c.json(exceptionRecord(row));
+  });
+
+  r.delete('/staff/:id/exceptions/:date', async (c) => {
+    const auth = c.get('auth');
+    const s = c.get('scope');
+    const member = await s.find(staff, c.req.param('id'));
+    requireOwnOrManager(auth, member);
+    const date = c.req.param('date');
+    if (!isCalendarDate(date)) throw notFound();
+    const removed = await db
+      .delete(scheduleExceptions)
+      .where(
+        s.where(
+          scheduleExceptions,
+          eq(scheduleExceptions.staffId, member.id),
+          eq(scheduleExceptions.date, date),
+        ),
+      )
+      .returning();
+    if (removed.length === 0) throw notFound();
+    return c.json({ ok: true });
+  });
+
+  return r;
+}

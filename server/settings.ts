@@ -1,0 +1,61 @@
+import path from 'node:path';
+
+export interface Settings {
+  port: number;
+  /** Folder of the embedded database and the mail and push outboxes. */
+  dataDir: string;
+  /** When set, a PostgreSQL server is used instead of the embedded database. */
+  databaseUrl: string | null;
+  /** The site's own address, without a trailing slash: the base of reset links. */
+  siteUrl: string;
+  superAdminEmails: string[];
+  corsOrigins: string[];
+  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
+  trustProxy: boolean;
+  bodyLimitBytes: number;
+  /** A session unused for this many days is closed. */
+  sessionIdleDays: number;
+  /** Failed sign-ins allowed per e-mail, and per address, within the window. */
+  loginMaxFailuresPerEmail: number;
+  loginMaxFailuresPerAddress: number;
+  loginWindowMinutes: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s.length > 0);
+}
+
+function int(value: string | undefined, fallback: number, min: number, max: number): number {
+  const n = Number(value);
+  return Number.isInteger(n) && n >= min && n <= max ? n : fallback;
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const port = int(env.PORT, 8080, 1, 65535);
+  const siteUrl = withoutTrailingSlash(env.SITE_URL?.trim() || `http://localhost:${port}`);
+  const siteOrigin = new URL(siteUrl).origin;
+  const corsOrigins = env.CORS_ORIGINS !== undefined ? list(env.CORS_ORIGINS) : [siteOrigin];
+  return {
+    port,
+    dataDir: path.resolve(env.DATA_DIR?.trim() || '.data'),
+    databaseUrl: env.DATABASE_URL?.trim() || null,
+    siteUrl,
+    superAdminEmails: list(env.SUPERADMIN_EMAILS).map((e) => e.toLowerCase()),
+    corsOrigins,
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    bodyLimitBytes: int(env.BODY_LIMIT_BYTES, 1024 * 1024, 1024, 50 * 1024 * 1024),
+    sessionIdleDays: int(env.SESSION_IDLE_DAYS, 90, 1, 3650),
+    loginMaxFailuresPerEmail: int(env.LOGIN_MAX_FAILURES_PER_EMAIL, 5, 1, 1000),
+    loginMaxFailuresPerAddress: int(env.LOGIN_MAX_FAILURES_PER_ADDRESS, 30, 1, 10000),
+    loginWindowMinutes: int(env.LOGIN_WINDOW_MINUTES, 15, 1, 24 * 60),
+  };
+}

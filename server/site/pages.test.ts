@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { eq } from 'drizzle-orm';
+
+import { passwordResets } from '../db/schema';
+import { api, makeBusiness, makeStaff, setupTestApp, type TestContext } from '../test/harness';
+
+let ctx: TestContext;
+before(async () => {
+  ctx = await setupTestApp();
+});
+after(() => ctx.close());
+
+const forgot = (email: string) => api(ctx, 'POST', '/auth/forgot', { body: { email } });
+
+function lastLink(): string {
+  const letter = ctx.mail.sent.at(-1);
+  assert.ok(letter, 'a letter was sent');
+  const match = /https:\/\/orvela\.test\/reset\?token=(\S+)/.exec(letter.text);
+  assert.ok(match, 'the letter carries the reset link');
+  return decodeURIComponent(match[1]);
+}
+
+const postReset = (fields: Record<string, string>) =>
+  ctx.app.request('/reset', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+
+describe('password reset', () => {
+  it('answers the same for an unknown and a registered address; only the latter gets a letter', async () => {
+    const biz = await makeBusiness(ctx);
+    const before = ctx.mail.sent.length;
+    const unknown = await forgot('nobody@example.com');
+    assert.equal(ctx.mail.sent.length, before);
+    const known = await forgot(` ${biz.email.toUpperCase()} `);
+    assert.deepEqual(unknown, known);
+    assert.equal(known.status, 200);
+    assert.equal(ctx.mail.sent.length, before + 1);
+    assert.equal(ctx.mail.sent.at(-1)?.to, biz.email);
+  });
+
+  it('sets the new password, revokes every session and works only once', async () => {
+    const biz = await makeBusiness(ctx);
+    await forgot(biz.email);
+    const token = lastLink();
+    const form = await ctx.app.request(`/reset?token=${encodeURIComponent(token)}`);
+    assert.equal(form.status, 200);
+    assert.equal(form.headers.get('referrer-policy'), 'no-referrer');
+    assert.match(await form.text(), /<form method="post" action="\/reset">/);
+
+    const done = await postReset({ token, password: 'brand-new-pass', repeat: 'brand-new-pass' });
+    assert.equal(done.status, 200);
+    assert.match(await done.text(), /Пароль изменён/);
+    assert.equal((await api(ctx, 'GET', '/auth/me', { token: biz.token })).status, 401);
+    const old = await api(ctx, 'POST', '/auth/login', {
+      body: { email: biz.email, password: biz.password },
+    });
+    assert.equal(old.status, 401);
+    const fresh = await api(ctx, 'POST', '/auth/login', {
+      body: { email: biz.email, password: 'brand-new-pass' },
+    });
+    assert.equal(fresh.status, 200);
+
+    const again = await postReset({ token, password: 'another-pass-1' });
+    assert.equal(again.status, 400);
+    assert.match(await again.text(), /Ссылка не действует/);
+    assert.equal((await ctx.app.request(`/reset?token=${encodeURIComponent(token)}`)).status, 400);
+  });
+
+  it('refuses an expired link', async () => {
+    const master = await makeStaff(ctx, await makeBusiness(ctx));
+    await forgot(master.email ?? '');
+    const token = lastLink();
+    await ctx.db
+      .update(passwordResets)
+      .set({ expiresAt: new Date(Date.now() - 1000) })
+      .where(eq(passwordResets.userId, master.userId ?? ''));
+    assert.equal((await postReset({ token, password: 'brand-new-pass' })).status, 400);
+    const still = await api(ctx, 'POST', '/auth/login', {
+      body: { email: master.email, password: master.password },
+    });
+    assert.equal(still.status, 200);
+  });
+
+  it('asks again for a short or mismatched password and escapes what it echoes', async () => {
+    const hostile = '"><script>alert(1)</script>';
+    const short = await postReset({ token: hostile, password: 'short' });
+    assert.equal(short.status, 400);
+    const html = await short.text();
+    assert.match(html, /Минимум 8 символов/);
+    assert.ok(!html.includes('<script>'));
+    assert.ok(html.includes('&quot;&gt;&lt;script&gt;'));
+    const mismatch = await postReset({
+      token: 'x',
+      password: 'long-enough-1',
+      repeat: 'other-one-1',
+    });
+    assert.match(await mismatch.text(), /Пароли не совпадают/);
+  });
+
+  it('sends at most three letters an hour to one address', async () => {
+    const biz = await makeBusiness(ctx);
+    const before = ctx.mail.sent.length;
+    for (let i = 0; i < 5; i++) assert.equal((await forgot(biz.email)).status, 200);
+    assert.equal(ctx.mail.sent.length, before + 3);
+  });
+});
+
+describe('site pages', () => {
+  for (const [path, title] of [
+    ['/privacy', 'Политика конфиденциальности'],
+    ['/offer', 'Оферта'],
+  ]) {
+    it(`serves ${path} as a Russian page`, async () => {
+      const res = await ctx.app.request(path);
+      assert.equal(res.status, 200);
+      assert.match(res.headers.get('content-type') ?? '', /text\/html/);
+      assert.match(await res.text(), new RegExp(`<h1>${title}</h1>`));
+    });
+  }
+});

@@ -1,0 +1,88 @@
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { secureHeaders } from 'hono/secure-headers';
+
+import type { Deps } from '../http/context';
+import { resetPassword, resetTokenUsable } from '../model/passwordReset';
+import { escapeHtml, page } from './html';
+import { OFFER_HTML, PRIVACY_HTML } from './texts';
+
+const MIN_PASSWORD = 8;
+const MAX_PASSWORD = 100;
+
+function resetForm(token: string, error?: string): string {
+  return `<h1>Новый пароль</h1>
+${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="/reset">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<label for="password">Новый пароль</label>
+<input id="password" name="password" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD}" maxlength="${MAX_PASSWORD}" required>
+<label for="repeat">Повторите пароль</label>
+<input id="repeat" name="repeat" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD}" maxlength="${MAX_PASSWORD}" required>
+<p class="note">Минимум 8 символов. После смены пароля все входы в приложение закроются — войдите заново с новым паролем.</p>
+<button type="submit">Сохранить пароль</button>
+</form>`;
+}
+
+const LINK_DEAD = `<h1>Ссылка не действует</h1>
+<p>Ссылка для смены пароля устарела или уже использована. Запросите новую в приложении: «Забыли пароль?» на экране входа.</p>`;
+
+const DONE = `<h1>Пароль изменён</h1>
+<p>Откройте приложение Орвела и войдите с новым паролем.</p>`;
+
+function formText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The site's own pages that the app links to. */
+export function sitePages({ db }: Pick<Deps, 'db'>) {
+  const r = new Hono();
+  r.use(
+    '*',
+    secureHeaders({
+      contentSecurityPolicy: {
+        defaultSrc: ["'none'"],
+        styleSrc: ["'unsafe-inline'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+      // The reset token sits in the address; it must not travel on to other sites.
+      referrerPolicy: 'no-referrer',
+    }),
+  );
+
+  r.use(
+    '/reset',
+    bodyLimit({ maxSize: 16 * 1024, onError: (c) => c.text('Слишком большой запрос', 413) }),
+  );
+
+  r.get('/privacy', (c) => c.html(page('Политика конфиденциальности', PRIVACY_HTML)));
+  r.get('/offer', (c) => c.html(page('Оферта', OFFER_HTML)));
+
+  r.get('/reset', async (c) => {
+    const token = c.req.query('token') ?? '';
+    const usable = token !== '' && (await resetTokenUsable(db, token));
+    c.header('cache-control', 'no-store');
+    return c.html(page('Новый пароль', usable ? resetForm(token) : LINK_DEAD), usable ? 200 : 400);
+  });
+
+  r.post('/reset', async (c: Context) => {
+    c.header('cache-control', 'no-store');
+    const form = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>);
+    const token = formText(form.token);
+    const password = formText(form.password);
+    // A client that posts without the second field (a script, a test) is not asked to repeat.
+    const repeat = 'repeat' in form ? formText(form.repeat) : password;
+    const retry = (message: string) => c.html(page('Новый пароль', resetForm(token, message)), 400);
+    if (!token) return c.html(page('Новый пароль', LINK_DEAD), 400);
+    if (password.length < MIN_PASSWORD) return retry('Минимум 8 символов');
+    if (password.length > MAX_PASSWORD) return retry('Не больше 100 символов');
+    if (repeat !== password) return retry('Пароли не совпадают');
+    const done = await resetPassword(db, token, password);
+    return done
+      ? c.html(page('Пароль изменён', DONE))
+      : c.html(page('Новый пароль', LINK_DEAD), 400);
+  });
+
+  return r;
+}

@@ -1,0 +1,53 @@
+import path from 'node:path';
+
+import { serve } from '@hono/node-server';
+
+import { outboxMailer } from './adapters/mail';
+import { createPushSender, outboxPushTransport } from './adapters/push';
+import { createApp } from './app';
+import { openDatabase, type Database } from './db/client';
+import type { Settings } from './settings';
+
+export interface RunningService {
+  database: Database;
+  stop(): Promise<void>;
+}
+
+/** Listens on the settings' port; a port that is taken is reported in words, not as a stack. */
+export async function startService(
+  settings: Settings,
+  options: { host?: string; database?: Database } = {},
+): Promise<RunningService> {
+  const database = options.database ?? (await openDatabase(settings));
+  const outbox = path.join(settings.dataDir, 'outbox');
+  const app = createApp({
+    db: database.db,
+    settings,
+    mail: outboxMailer(outbox),
+    push: createPushSender(database.db, outboxPushTransport(outbox)),
+  });
+  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
+    const listening = serve(
+      { fetch: app.fetch, port: settings.port, hostname: options.host },
+      () => resolve(listening),
+    );
+    listening.once('error', (error: NodeJS.ErrnoException) => {
+      reject(
+        error.code === 'EADDRINUSE'
+          ? new Error(`Порт ${settings.port} уже занят. Запустите с другим портом: PORT=8081 …`)
+          : error,
+      );
+    });
+  }).catch(async (error: unknown) => {
+    await database.close();
+    throw error;
+  });
+  let stopping: Promise<void> | null = null;
+  return {
+    database,
+    stop: () =>
+      (stopping ??= new Promise<void>((resolve) => server.close(() => resolve())).then(() =>
+        database.close(),
+      )),
+  };
+}
