@@ -1,5 +1,5 @@
 // The interface kit's one door: screens import everything they draw with from here.
-export { darkPalette, lightPalette, statusColors, statusColorsOf } from './palette';
+export { darkPalette, LOGO_COLORS, lightPalette, statusColors, statusColorsOf } from './palette';
 export type { Palette, StatusColorPair, StatusColorTable } from './palette';
 export { ThemeProvider, useTheme, useThemePref } from './theme';
 export type { ThemeState } from './theme';

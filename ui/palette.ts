@@ -65,6 +65,9 @@ export const darkPalette: Palette = {
   brand: '#0B3B34',
 };
 
+/** The product mark's letter and dot: part of the logo, the same on both palettes like `brand`. */
+export const LOGO_COLORS = { letter: '#ffffff', dot: '#34C6A6' } as const;
+
 /** Background and foreground of one appointment status. */
 export type StatusColorPair = { bg: string; fg: string };
 

@@ -1,0 +1,5 @@
+import { MoreMenu } from '../../features/account/MoreMenu';
+
+export default function MoreScreen() {
+  return <MoreMenu />;
+}

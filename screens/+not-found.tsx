@@ -1,0 +1,5 @@
+import { NotFound } from '../features/account/NotFound';
+
+export default function NotFoundScreen() {
+  return <NotFound />;
+}

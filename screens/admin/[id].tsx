@@ -1,0 +1,5 @@
+import { ComingSoon } from '../../features/account/ComingSoon';
+
+export default function AdminAccountScreen() {
+  return <ComingSoon />;
+}

@@ -1,0 +1,5 @@
+import { ComingSoon } from '../../features/account/ComingSoon';
+
+export default function AppointmentScreen() {
+  return <ComingSoon />;
+}

@@ -1,0 +1,5 @@
+import { PasswordResetForm } from '../features/account/PasswordResetForm';
+
+export default function Forgot() {
+  return <PasswordResetForm />;
+}

@@ -1,0 +1,5 @@
+import { SignInForm } from '../features/account/SignInForm';
+
+export default function Login() {
+  return <SignInForm />;
+}

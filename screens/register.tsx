@@ -1,0 +1,5 @@
+import { RegistrationForm } from '../features/account/RegistrationForm';
+
+export default function Register() {
+  return <RegistrationForm />;
+}
