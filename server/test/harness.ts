@@ -5,7 +5,9 @@ import { createPushSender, memoryPushTransport, type MemoryPushTransport } from 
 import { createApp } from '../app';
 import { hashPassword } from '../auth/passwords';
 import { openSession } from '../auth/sessions';
-import { openPglite, type Db } from '../db/client';
+import pg from 'pg';
+
+import { openPglite, openPostgres, type Database, type Db } from '../db/client';
 import { categories, clients, services, staff, users } from '../db/schema';
 import { registerAccount } from '../model/accounts';
 import { loadSettings, type Settings } from '../settings';
@@ -20,9 +22,36 @@ export interface TestContext {
   close(): Promise<void>;
 }
 
-/** The app on a fresh in-memory database, with mail and push kept in memory. */
+/**
+ * A fresh database for one test file: in-memory PGlite, or, when TEST_DATABASE_URL names a
+ * PostgreSQL server, a new database on it that is dropped again at close.
+ */
+async function freshDatabase(): Promise<Database> {
+  const serverUrl = process.env.TEST_DATABASE_URL;
+  if (!serverUrl) return openPglite(null);
+  const name = `orvela_test_${randomUUID().replace(/-/g, '')}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  const database = await openPostgres(url.toString());
+  return {
+    db: database.db,
+    close: async () => {
+      await database.close();
+      const dropper = new pg.Client({ connectionString: serverUrl });
+      await dropper.connect();
+      await dropper.query(`DROP DATABASE IF EXISTS ${name}`);
+      await dropper.end();
+    },
+  };
+}
+
+/** The app on a fresh database, with mail and push kept in memory. */
 export async function setupTestApp(overrides: Partial<Settings> = {}): Promise<TestContext> {
-  const database = await openPglite(null);
+  const database = await freshDatabase();
   const settings = {
     ...loadSettings({ SITE_URL: 'https://orvela.test', SUPERADMIN_EMAILS: 'root@orvela.test' }),
     ...overrides,
