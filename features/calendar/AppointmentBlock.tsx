@@ -1,0 +1,166 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { Appointment, StaffMember } from '../../services/records';
+import { T, useTheme } from '../../ui';
+import { blockColors } from './blockColors';
+import { blockContent } from './blockContent';
+import { blockBox, LONG_PRESS_MS, type Placed } from './layout';
+
+const STRIPE_WIDTH = 3;
+
+export type AppointmentBlockProps = {
+  item: Placed<Appointment>;
+  columnWidth: number;
+  topMinute: number;
+  narrow: boolean;
+  colorByMaster: boolean;
+  /** The master of the appointment, when known. */
+  master: StaffMember | undefined;
+  currency: string;
+  onOpen: (id: string) => void;
+  onLongPress: (item: Appointment) => void;
+};
+
+function sameServices(a: Appointment['services'], b: Appointment['services']): boolean {
+  if (a === b) return true;
+  if ((a?.length ?? 0) !== (b?.length ?? 0)) return false;
+  return (a ?? []).every((s, i) => s.name === b[i].name);
+}
+
+/**
+ * Every reload parses fresh records, so a block compares what it draws rather than identity:
+ * a 30-second reload that changed one appointment redraws that block alone.
+ */
+function sameDrawing(a: Placed<Appointment>, b: Placed<Appointment>): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.s === b.s &&
+      a.e === b.e &&
+      a.col === b.col &&
+      a.cols === b.cols &&
+      a.status === b.status &&
+      a.source === b.source &&
+      a.isPersonal === b.isPersonal &&
+      a.title === b.title &&
+      a.client?.name === b.client?.name &&
+      a.price === b.price &&
+      a.debt === b.debt &&
+      a.staffId === b.staffId &&
+      sameServices(a.services, b.services))
+  );
+}
+
+function sameProps(prev: AppointmentBlockProps, next: AppointmentBlockProps): boolean {
+  return (
+    sameDrawing(prev.item, next.item) &&
+    prev.columnWidth === next.columnWidth &&
+    prev.topMinute === next.topMinute &&
+    prev.narrow === next.narrow &&
+    prev.colorByMaster === next.colorByMaster &&
+    prev.master === next.master &&
+    prev.currency === next.currency &&
+    prev.onOpen === next.onOpen &&
+    prev.onLongPress === next.onLongPress
+  );
+}
+
+/** One appointment on the grid; memoised, so only blocks whose drawing changed redraw. */
+export const AppointmentBlock = memo(function AppointmentBlock({
+  item,
+  columnWidth,
+  topMinute,
+  narrow,
+  colorByMaster,
+  master,
+  currency,
+  onOpen,
+  onLongPress,
+}: AppointmentBlockProps) {
+  const c = useTheme();
+  const box = blockBox(item, columnWidth, topMinute);
+  const colors = blockColors(item, c, colorByMaster ? master?.color : undefined);
+  const content = blockContent(item, {
+    height: box.height,
+    narrow,
+    colorByMaster,
+    master,
+    currency,
+  });
+  const strike = content.struck ? styles.struck : null;
+  const { form } = content;
+  return (
+    <Pressable
+      onPress={() => onOpen(item.id)}
+      onLongPress={() => onLongPress(item)}
+      delayLongPress={LONG_PRESS_MS}
+      accessibilityRole="button"
+      accessibilityLabel={content.label}
+      testID={`block-${item.id}`}
+      style={({ pressed }) => [
+        styles.block,
+        box,
+        {
+          backgroundColor: colors.background,
+          paddingLeft: STRIPE_WIDTH + (narrow ? 2 : 5),
+          paddingRight: narrow ? 2 : 5,
+        },
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={[styles.stripe, { backgroundColor: colors.stripe }]} />
+      {form.kind === 'narrow' ? (
+        form.words.map((word, i) => (
+          <T key={i} size={10} weight="600" numberOfLines={1} style={[styles.word, strike]}>
+            {word}
+          </T>
+        ))
+      ) : form.kind === 'line' ? (
+        <T size={12} numberOfLines={1} style={strike}>
+          <T size={12} color={colors.accent} weight="600">
+            {form.time}
+          </T>{' '}
+          {content.label}
+        </T>
+      ) : (
+        <>
+          <T size={11} numberOfLines={1} color={colors.accent} weight="600">
+            {form.time}
+            {form.online ? (
+              <T size={11} color={c.accent}>
+                {' ● онлайн'}
+              </T>
+            ) : null}
+          </T>
+          <T size={13} weight="600" numberOfLines={form.labelLines} style={strike}>
+            {content.label}
+          </T>
+        </>
+      )}
+      {content.debt ? (
+        <T size={11} weight="700" color={c.rose} numberOfLines={1}>
+          {content.debt}
+        </T>
+      ) : null}
+      {content.services ? (
+        <T size={11} muted numberOfLines={2}>
+          {content.services}
+        </T>
+      ) : null}
+    </Pressable>
+  );
+}, sameProps);
+
+const styles = StyleSheet.create({
+  block: {
+    position: 'absolute',
+    borderRadius: 6,
+    overflow: 'hidden',
+    paddingVertical: 2,
+  },
+  stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: STRIPE_WIDTH },
+  pressed: { opacity: 0.7 },
+  struck: { textDecorationLine: 'line-through' },
+  word: { lineHeight: 13 },
+});

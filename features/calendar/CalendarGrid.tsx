@@ -1,0 +1,210 @@
+import { useRouter } from 'expo-router';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { utcToZoned } from '../../domain';
+import type { Appointment, StaffMember } from '../../services/records';
+import { useTheme } from '../../ui';
+import type { MasterFilter } from './calendarModel';
+import { ColumnBody } from './ColumnBody';
+import { HeaderRow } from './HeaderRow';
+import { summarize } from './headerCells';
+import {
+  autoScrollY,
+  columnIntervals,
+  hourSpan,
+  placeAppointments,
+  topMinuteOf,
+  type ExceptionsByMaster,
+  type GridColumn,
+} from './layout';
+import { newFromTap } from './newAppointment';
+import { NowLine, type NowSegment } from './NowLine';
+import { openQuickPay } from './QuickPay';
+import { TimeGutter } from './TimeGutter';
+
+const NO_APPOINTMENTS: Appointment[] = [];
+const NO_APPOINTMENTS_PLACED: never[] = [];
+const NO_EXCEPTIONS: ExceptionsByMaster = {};
+const AUTO_SCROLL_DELAY_MS = 50;
+
+export type CalendarGridProps = {
+  columns: GridColumn<StaffMember>[];
+  masterColumns: boolean;
+  mastersInView: StaffMember[];
+  /** Undefined while loading or after a failed load: weekly hours alone. */
+  exceptions: ExceptionsByMaster | undefined;
+  staffById: ReadonlyMap<string, StaffMember>;
+  /** Undefined while the range loads: hours and backgrounds without blocks. */
+  appointments: Appointment[] | undefined;
+  today: string;
+  zone: string;
+  currency: string;
+  columnWidth: number;
+  narrow: boolean;
+  headerRow: boolean;
+  stripWidth: number | null;
+  filter: MasterFilter;
+  colorByMaster: boolean;
+  /** Names what the automatic scroll was done for: the view mode and the first visible day. */
+  scrollPair: string;
+  refreshing: boolean;
+  onReload: () => unknown;
+  onSelectDay: (date: string) => void;
+  onSelectMaster: (id: string) => void;
+};
+
+/** The time scale and its columns; memoised so that screen-only changes leave it alone. */
+export const CalendarGrid = memo(function CalendarGrid({
+  columns,
+  masterColumns,
+  mastersInView,
+  exceptions,
+  staffById,
+  appointments,
+  today,
+  zone,
+  currency,
+  columnWidth,
+  narrow,
+  headerRow,
+  stripWidth,
+  filter,
+  colorByMaster,
+  scrollPair,
+  refreshing,
+  onReload,
+  onSelectDay,
+  onSelectMaster,
+}: CalendarGridProps) {
+  const c = useTheme();
+  const router = useRouter();
+
+  const placed = useMemo(
+    () => placeAppointments(columns, appointments ?? NO_APPOINTMENTS, masterColumns, zone),
+    [columns, appointments, masterColumns, zone],
+  );
+  const intervals = useMemo(
+    () => columns.map((col) => columnIntervals(col, mastersInView, exceptions ?? NO_EXCEPTIONS)),
+    [columns, mastersInView, exceptions],
+  );
+  const span = useMemo(() => hourSpan(intervals, placed), [intervals, placed]);
+  const summaries = useMemo(
+    () => columns.map((col, i) => summarize(placed.get(col.key) ?? [], intervals[i].length)),
+    [columns, placed, intervals],
+  );
+  const nowSegments = useMemo<NowSegment[]>(
+    () =>
+      columns.flatMap((col, i) =>
+        col.date === today ? [{ left: i * columnWidth, width: columnWidth }] : [],
+      ),
+    [columns, today, columnWidth],
+  );
+
+  const onOpen = useCallback(
+    (id: string) => router.push({ pathname: '/appointment/[id]', params: { id } }),
+    [router],
+  );
+  const onTapEmpty = useCallback(
+    (column: GridColumn<StaffMember>, minute: number) =>
+      router.push({
+        pathname: '/appointment/new',
+        params: newFromTap(column, minute, today, filter),
+      }),
+    [router, today, filter],
+  );
+  const onLongPress = useCallback(
+    (a: Appointment) => openQuickPay(a, currency, onReload),
+    [currency, onReload],
+  );
+
+  const scrollRef = useRef<ScrollView>(null);
+  const scrolledFor = useRef<string | null>(null);
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const topMinute = topMinuteOf(span);
+  const todayVisible = nowSegments.length > 0;
+  const arrived = appointments !== undefined;
+  useEffect(() => {
+    if (!arrived || scrolledFor.current === scrollPair) return;
+    scrolledFor.current = scrollPair;
+    const y = autoScrollY(todayVisible, utcToZoned(Date.now(), zone).minutes, topMinute);
+    if (scrollTimer.current) clearTimeout(scrollTimer.current);
+    scrollTimer.current = setTimeout(() => {
+      scrollTimer.current = null;
+      scrollRef.current?.scrollTo({ x: 0, y, animated: false });
+    }, AUTO_SCROLL_DELAY_MS);
+  }, [arrived, scrollPair, todayVisible, zone, topMinute]);
+  useEffect(
+    () => () => {
+      if (scrollTimer.current) clearTimeout(scrollTimer.current);
+    },
+    [],
+  );
+
+  const body = (
+    <ScrollView
+      ref={scrollRef}
+      testID="calendar-grid"
+      style={styles.fill}
+      stickyHeaderIndices={headerRow ? [0] : undefined}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void onReload()}
+          colors={[c.accent]}
+          tintColor={c.accent}
+          progressBackgroundColor={c.paper}
+        />
+      }
+    >
+      {headerRow ? (
+        <HeaderRow
+          columns={columns}
+          summaries={summaries}
+          masterColumns={masterColumns}
+          columnWidth={columnWidth}
+          narrow={narrow}
+          today={today}
+          currency={currency}
+          onSelectDay={onSelectDay}
+          onSelectMaster={onSelectMaster}
+        />
+      ) : null}
+      <View style={styles.row}>
+        <TimeGutter span={span} />
+        <View style={styles.row}>
+          {columns.map((col, i) => (
+            <ColumnBody
+              key={col.key}
+              column={col}
+              items={placed.get(col.key) ?? NO_APPOINTMENTS_PLACED}
+              intervals={intervals[i]}
+              width={columnWidth}
+              span={span}
+              narrow={narrow}
+              colorByMaster={colorByMaster}
+              staffById={staffById}
+              currency={currency}
+              onOpen={onOpen}
+              onLongPress={onLongPress}
+              onTapEmpty={onTapEmpty}
+            />
+          ))}
+          <NowLine zone={zone} span={span} segments={nowSegments} />
+        </View>
+      </View>
+    </ScrollView>
+  );
+
+  if (stripWidth === null) return body;
+  return (
+    <ScrollView horizontal style={styles.fill} testID="calendar-strip">
+      <View style={{ width: stripWidth }}>{body}</View>
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flexDirection: 'row' },
+});

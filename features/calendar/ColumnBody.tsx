@@ -1,0 +1,113 @@
+import { memo } from 'react';
+import { type GestureResponderEvent, Pressable, StyleSheet, View } from 'react-native';
+
+import type { MinuteInterval } from '../../domain';
+import type { Appointment, StaffMember } from '../../services/records';
+import { useTheme } from '../../ui';
+import { AppointmentBlock } from './AppointmentBlock';
+import {
+  HOUR_HEIGHT,
+  MINUTE_HEIGHT,
+  gridHeight,
+  minuteToY,
+  tapToMinute,
+  topMinuteOf,
+  type GridColumn,
+  type HourSpan,
+  type Placed,
+} from './layout';
+
+export type ColumnBodyProps = {
+  column: GridColumn<StaffMember>;
+  items: readonly Placed<Appointment>[];
+  intervals: readonly MinuteInterval[];
+  width: number;
+  span: HourSpan;
+  narrow: boolean;
+  colorByMaster: boolean;
+  staffById: ReadonlyMap<string, StaffMember>;
+  currency: string;
+  onOpen: (id: string) => void;
+  onLongPress: (item: Appointment) => void;
+  onTapEmpty: (column: GridColumn<StaffMember>, minute: number) => void;
+};
+
+/**
+ * One column of the grid: working hours on the off-hours grey, hour lines, and the blocks.
+ * A tap that reaches the column itself (not a block) is a tap on empty time.
+ */
+export const ColumnBody = memo(function ColumnBody({
+  column,
+  items,
+  intervals,
+  width,
+  span,
+  narrow,
+  colorByMaster,
+  staffById,
+  currency,
+  onOpen,
+  onLongPress,
+  onTapEmpty,
+}: ColumnBodyProps) {
+  const c = useTheme();
+  const top = topMinuteOf(span);
+  const hours = span.endHour - span.firstHour;
+  const press = (event: GestureResponderEvent) =>
+    onTapEmpty(column, tapToMinute(event.nativeEvent.locationY, top));
+  return (
+    <Pressable
+      onPress={press}
+      // Kept out of the accessibility tree as one element, so that screen readers still reach
+      // each block inside it; the header's "Новая запись" button offers the same action.
+      accessible={false}
+      testID={`column-${column.key}`}
+      style={[
+        styles.column,
+        { width, height: gridHeight(span), backgroundColor: c.greySoft, borderLeftColor: c.line },
+      ]}
+    >
+      {intervals.map((w) => (
+        <View
+          key={w.start}
+          pointerEvents="none"
+          style={[
+            styles.fill,
+            {
+              top: minuteToY(w.start, top),
+              height: (w.end - w.start) * MINUTE_HEIGHT,
+              backgroundColor: c.paper,
+            },
+          ]}
+        />
+      ))}
+      {Array.from({ length: hours }, (_, i) => (
+        <View
+          key={i}
+          pointerEvents="none"
+          style={[styles.hourLine, { top: i * HOUR_HEIGHT, backgroundColor: c.line }]}
+        />
+      ))}
+      {items.map((item) => (
+        <AppointmentBlock
+          key={item.id}
+          item={item}
+          columnWidth={width}
+          topMinute={top}
+          narrow={narrow}
+          colorByMaster={colorByMaster}
+          master={staffById.get(item.staffId)}
+          currency={currency}
+          onOpen={onOpen}
+          onLongPress={onLongPress}
+        />
+      ))}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  column: { borderLeftWidth: 1, overflow: 'hidden' },
+  fill: { position: 'absolute', left: 0, right: 0 },
+  hourLine: { position: 'absolute', left: 0, right: 0, height: 1 },
+});

@@ -1,0 +1,79 @@
+import { formatHHMM, formatMoney } from '../../domain';
+import type { Appointment, StaffMember } from '../../services/records';
+import type { Placed } from './layout';
+
+/** Below this height a wide block has room for one line only. */
+const ONE_LINE_BELOW = 44;
+const TWO_LABEL_LINES_ABOVE = 70;
+const DEBT_FROM = 56;
+const SERVICES_ABOVE = 76;
+/** Line height of the small semi-bold words of a narrow block, and its vertical padding. */
+const NARROW_LINE = 13;
+const NARROW_PADDING = 4;
+
+export type BlockForm =
+  | { kind: 'narrow'; words: string[] }
+  | { kind: 'line'; time: string }
+  | { kind: 'full'; time: string; online: boolean; labelLines: 1 | 2 };
+
+export type BlockContent = {
+  label: string;
+  struck: boolean;
+  form: BlockForm;
+  debt: string | null;
+  services: string | null;
+};
+
+export type BlockContext = {
+  height: number;
+  narrow: boolean;
+  colorByMaster: boolean;
+  master: StaffMember | undefined;
+  currency: string;
+};
+
+export function blockLabel(a: Appointment): string {
+  if (a.isPersonal) return a.title ?? '';
+  return a.client?.name ?? '—';
+}
+
+export function firstWord(text: string): string {
+  return text.split(' ').find((w) => w !== '') ?? '';
+}
+
+export function blockContent(a: Placed<Appointment>, ctx: BlockContext): BlockContent {
+  const label = blockLabel(a);
+  const { height, narrow } = ctx;
+  let form: BlockForm;
+  if (narrow) {
+    const lines = Math.max(1, Math.floor((height - NARROW_PADDING) / NARROW_LINE));
+    form = {
+      kind: 'narrow',
+      words: label
+        .split(' ')
+        .filter((w) => w !== '')
+        .slice(0, lines),
+    };
+  } else if (height < ONE_LINE_BELOW) {
+    form = { kind: 'line', time: formatHHMM(a.s) };
+  } else {
+    form = {
+      kind: 'full',
+      // An appointment that runs past midnight is cut at the day's end and reads 00:00.
+      time: `${formatHHMM(a.s)}–${formatHHMM(a.e % 1440)}`,
+      online: a.source === 'online',
+      labelLines: height > TWO_LABEL_LINES_ABOVE ? 2 : 1,
+    };
+  }
+  let debt: string | null = null;
+  if (a.debt > 0 && height >= DEBT_FROM) {
+    debt = narrow ? 'долг' : `долг ${formatMoney(a.debt, ctx.currency)}`;
+  }
+  let services: string | null = null;
+  const names = (a.services ?? []).map((s) => s.name).join(', ');
+  if (height > SERVICES_ABOVE && !narrow && names !== '') {
+    const who = ctx.colorByMaster && ctx.master ? `${firstWord(ctx.master.name)} · ` : '';
+    services = who + names;
+  }
+  return { label, struck: a.status === 'no_show', form, debt, services };
+}
