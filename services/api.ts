@@ -161,6 +161,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   if (response.status >= 200 && response.status <= 299) return body as T;
 
   const data = isObject(body) ? body : {};
+  // An empty or non-text `error` gives the user nothing to read, so it counts as absent.
   const message =
     typeof data.error === 'string' && data.error !== '' ? data.error : GENERIC_FAILURE;
   throw new ApiError(response.status, message, data);

@@ -91,11 +91,16 @@ export function makeMe(overrides: MeOverrides = {}): Me {
 
 /**
  * Prepares the session of the next render: with `me`, a stored token that GET /auth/me answers
- * with that account; without, nothing stored.
+ * with that account; without, no token. `stored` adds other values the phone kept from an
+ * earlier start (the theme, the calendar view).
  */
-export function startSession(api: FakeApi, me?: Me | null): Map<string, string> {
+export function startSession(
+  api: FakeApi,
+  me?: Me | null,
+  stored: Record<string, string> = {},
+): Map<string, string> {
   if (me) api.on('GET /auth/me', me);
-  return memoryStorage(me ? { [SESSION_KEY]: TEST_TOKEN } : {});
+  return memoryStorage({ ...stored, ...(me ? { [SESSION_KEY]: TEST_TOKEN } : {}) });
 }
 
 /** The app's providers, in the root layout's order. */
@@ -133,12 +138,14 @@ export type ScreenOptions = {
   me?: Me | null;
   /** The fake service; a fresh one when absent (`api` of the result). */
   api?: FakeApi;
+  /** Values already in the phone's secure store at start, by key ("orvela.theme"). */
+  stored?: Record<string, string>;
 };
 
 /** A component that needs the providers but no router. */
 export async function renderWithProviders(ui: ReactElement, options: ScreenOptions = {}) {
   const api = options.api ?? installFakeApi();
-  const stored = startSession(api, options.me);
+  const stored = startSession(api, options.me, options.stored);
   const ready = readiness();
   const result = await render(
     <Providers>
@@ -179,7 +186,7 @@ function SignedOut() {
 export async function renderScreen(Screen: ComponentType, options: RouteOptions = {}) {
   const { route = 'index', routes = {} } = options;
   const api = options.api ?? installFakeApi();
-  const stored = startSession(api, options.me);
+  const stored = startSession(api, options.me, options.stored);
   const ready = readiness();
   const guarded = [route, ...Object.keys(routes).filter((name) => name !== route)];
   function GuardedStack() {

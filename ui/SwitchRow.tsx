@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Switch, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { T } from './T';
-import { useTheme } from './theme';
+import { ThemedSwitch } from './ThemedSwitch';
 
 export type SwitchRowProps = {
   label: string;
@@ -20,9 +20,6 @@ export function SwitchRow({
   disabled = false,
   style,
 }: SwitchRowProps) {
-  const c = useTheme();
-  // react-native-web takes the "on" thumb from activeThumbColor, a prop the native types lack.
-  const webThumb = { activeThumbColor: c.paper } as object;
   return (
     <Pressable
       onPress={() => onChange(!value)}
@@ -37,16 +34,12 @@ export function SwitchRow({
           </T>
         ) : null}
       </View>
-      <Switch
-        {...webThumb}
+      <ThemedSwitch
         value={value}
         // Guarded here too: some platforms still deliver a change to a disabled switch.
         onValueChange={disabled ? undefined : onChange}
         disabled={disabled}
         accessibilityLabel={label}
-        trackColor={{ true: c.accent, false: c.lineStrong }}
-        thumbColor={c.paper}
-        ios_backgroundColor={c.lineStrong}
       />
     </Pressable>
   );

@@ -31,6 +31,8 @@ export { PasswordInput } from './PasswordInput';
 export type { PasswordInputProps } from './PasswordInput';
 export { SwitchRow } from './SwitchRow';
 export type { SwitchRowProps } from './SwitchRow';
+export { ThemedSwitch } from './ThemedSwitch';
+export type { ThemedSwitchProps } from './ThemedSwitch';
 export { NavRow } from './NavRow';
 export type { NavRowProps } from './NavRow';
 export { TimeField } from './TimeField';

@@ -18,6 +18,7 @@ export function PasswordResetForm() {
   const address = email.trim();
 
   const send = async () => {
+    // The keyboard's submit key follows the button: a blank address is not worth a request.
     if (busy || address === '') return;
     setBusy(true);
     setError(null);

@@ -1,6 +1,6 @@
 import { Redirect } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Switch, View, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
 
 import { ApiError, SITE_URL } from '../../services/api';
 import { useAuth } from '../../services/session';
@@ -12,6 +12,7 @@ import {
   openInAppBrowser,
   PasswordInput,
   T,
+  ThemedSwitch,
   useTheme,
 } from '../../ui';
 import { EMPTY_REGISTRATION, registrationBody, type RegistrationFields } from './registration';
@@ -104,13 +105,7 @@ export function RegistrationForm() {
         );
       })}
       <View style={styles.consent}>
-        <Switch
-          value={accepted}
-          onValueChange={setAccepted}
-          accessibilityLabel={CONSENT}
-          trackColor={{ true: c.accent, false: c.lineStrong }}
-          thumbColor={c.paper}
-        />
+        <ThemedSwitch value={accepted} onValueChange={setAccepted} accessibilityLabel={CONSENT} />
         <View style={styles.consentText}>
           <Pressable onPress={() => setAccepted((a) => !a)}>
             <T size={14}>{CONSENT}</T>

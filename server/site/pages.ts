@@ -37,19 +37,19 @@ function formText(value: unknown): string {
 /** The site's own pages that the app links to. */
 export function sitePages({ db }: Pick<Deps, 'db'>) {
   const r = new Hono();
-  r.use(
-    '*',
-    secureHeaders({
-      contentSecurityPolicy: {
-        defaultSrc: ["'none'"],
-        styleSrc: ["'unsafe-inline'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-      // The reset token sits in the address; it must not travel on to other sites.
-      referrerPolicy: 'no-referrer',
-    }),
-  );
+  // Only the site's own pages: the web app served beside them loads its scripts and needs
+  // a policy of its own.
+  const strict = secureHeaders({
+    contentSecurityPolicy: {
+      defaultSrc: ["'none'"],
+      styleSrc: ["'unsafe-inline'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+    },
+    // The reset token sits in the address; it must not travel on to other sites.
+    referrerPolicy: 'no-referrer',
+  });
+  for (const path of ['/privacy', '/offer', '/reset']) r.use(path, strict);
 
   r.use(
     '/reset',

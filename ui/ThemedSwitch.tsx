@@ -1,0 +1,35 @@
+import { Switch } from 'react-native';
+
+import { useTheme } from './theme';
+
+export type ThemedSwitchProps = {
+  value: boolean;
+  onValueChange?: (value: boolean) => void;
+  disabled?: boolean;
+  accessibilityLabel?: string;
+};
+
+/** An on/off switch in the palette's colours: `accent` when on. */
+export function ThemedSwitch({
+  value,
+  onValueChange,
+  disabled,
+  accessibilityLabel,
+}: ThemedSwitchProps) {
+  const c = useTheme();
+  // react-native-web takes the "on" thumb from activeThumbColor, a prop the native types lack;
+  // without it the browser draws the thumb in its own teal.
+  const webThumb = { activeThumbColor: c.paper } as object;
+  return (
+    <Switch
+      {...webThumb}
+      value={value}
+      onValueChange={onValueChange}
+      disabled={disabled}
+      accessibilityLabel={accessibilityLabel}
+      trackColor={{ true: c.accent, false: c.lineStrong }}
+      thumbColor={c.paper}
+      ios_backgroundColor={c.lineStrong}
+    />
+  );
+}
