@@ -87,6 +87,11 @@ async function main(): Promise<number> {
       .filter((file) => file.endsWith('.e2e.ts'))
       .filter((file) => only.length === 0 || only.some((name) => file.includes(name)))
       .map((file) => join(__dirname, 'flows', file));
+    // Without files the test runner falls back on its own search and reports an empty success.
+    if (flows.length === 0) {
+      console.error(`no flow in e2e/flows matches ${only.join(', ') || 'anything'}`);
+      return 1;
+    }
     runner = spawn(TSX, ['--test', '--test-concurrency=1', ...flows], {
       cwd: ROOT,
       detached: true,

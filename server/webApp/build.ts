@@ -45,6 +45,9 @@ export async function buildWebApp(log: (line: string) => void = () => undefined)
         'export',
         '-p',
         'web',
+        // Metro's transform cache can keep the app configuration of an earlier build, and with
+        // it the service address of another host.
+        '--clear',
         '--output-dir',
         WEB_APP_DIR,
       ],
