@@ -52,6 +52,7 @@ export {
   sameColor,
   scheduleExceptionSchema,
   scheduleUpdateSchema,
+  serviceForStaff,
   serviceSchema,
   staffInputSchema,
   staffServiceSchema,
@@ -64,6 +65,7 @@ export type {
   AppointmentStatus,
   ParseResult,
   PaymentMethod,
+  PerformerTerms,
   StaffRole,
   ValidationError,
 } from './rules';

@@ -412,3 +412,29 @@ export function parseBody<S extends z.ZodType>(
   if (result.success) return { ok: true, value: result.data };
   return { ok: false, ...validationErrorOf(result.error) };
 }
+
+/** A master's own terms for one service; a missing or null value means the service's own. */
+export interface PerformerTerms {
+  serviceId: string;
+  price?: number | null;
+  durationMinutes?: number | null;
+}
+
+/**
+ * The service as the given member performs it: the member's own price and duration where set,
+ * else the service's. Undefined when the member does not perform it; without a member, the
+ * service itself.
+ */
+export function serviceForStaff<S extends { id: string; price: number; durationMinutes: number }>(
+  service: S,
+  staff: { allServices: boolean; services?: readonly PerformerTerms[] | null } | null | undefined,
+): S | undefined {
+  if (!staff) return service;
+  const entry = (staff.services ?? []).find((s) => s.serviceId === service.id);
+  if (!staff.allServices && !entry) return undefined;
+  return {
+    ...service,
+    price: entry?.price ?? service.price,
+    durationMinutes: entry?.durationMinutes ?? service.durationMinutes,
+  };
+}

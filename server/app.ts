@@ -9,12 +9,16 @@ import { requireAuth } from './auth/middleware';
 import type { AppEnv, Deps } from './http/context';
 import { HttpError, NOT_FOUND, type ErrorBody } from './http/errors';
 import { adminRoutes } from './routes/admin';
+import { appointmentsRoutes } from './routes/appointments';
 import { authRoutes, publicAuthRoutes } from './routes/auth';
 import { businessRoutes } from './routes/business';
 import { catalogueRoutes } from './routes/catalogue';
 import { clientsRoutes } from './routes/clients';
+import { moneyRoutes } from './routes/money';
+import { publicRoutes } from './routes/public';
 import { pushRoutes } from './routes/push';
 import { staffRoutes } from './routes/staff';
+import { statsRoutes } from './routes/stats';
 import { sitePages } from './site/pages';
 import { WEB_APP_DIR } from './webApp/build';
 import { mountWebApp } from './webApp/serve';
@@ -71,6 +75,7 @@ export function createApp(deps: Deps) {
   // everything registered after it.
   api.route('/', publicAuthRoutes(deps));
   // Part two: the public booking interface (no token) is mounted here.
+  api.route('/', publicRoutes(deps));
 
   api.use('*', requireAuth(deps));
   api.route('/', authRoutes(deps));
@@ -81,6 +86,9 @@ export function createApp(deps: Deps) {
   api.route('/', clientsRoutes(deps));
   api.route('/', adminRoutes(deps));
   // Part two: appointments, money and stats routers are mounted here.
+  api.route('/', appointmentsRoutes(deps));
+  api.route('/', moneyRoutes(deps));
+  api.route('/', statsRoutes(deps));
 
   app.route('/api', api);
   app.route('/', sitePages(deps));

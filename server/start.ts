@@ -27,9 +27,8 @@ export async function startService(
     push: createPushSender(database.db, outboxPushTransport(outbox)),
   });
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const listening = serve(
-      { fetch: app.fetch, port: settings.port, hostname: options.host },
-      () => resolve(listening),
+    const listening = serve({ fetch: app.fetch, port: settings.port, hostname: options.host }, () =>
+      resolve(listening),
     );
     listening.once('error', (error: NodeJS.ErrnoException) => {
       reject(

@@ -312,21 +312,4 @@ export const ROLE_LABEL: Record<StaffRole, string> = {
   master: 'Мастер',
 };
 
-/**
- * The service as the given member performs it: the member's own price and duration where set,
- * else the service's. Undefined when the member does not perform it; without a member, the
- * service itself.
- */
-export function serviceForStaff(
-  service: Service,
-  staff: Pick<StaffMember, 'allServices' | 'services'> | null | undefined,
-): Service | undefined {
-  if (!staff) return service;
-  const entry = (staff.services ?? []).find((s) => s.serviceId === service.id);
-  if (!staff.allServices && !entry) return undefined;
-  return {
-    ...service,
-    price: entry?.price ?? service.price,
-    durationMinutes: entry?.durationMinutes ?? service.durationMinutes,
-  };
-}
+export { serviceForStaff } from '../domain';

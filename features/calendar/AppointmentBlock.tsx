@@ -8,6 +8,12 @@ import { blockContent } from './blockContent';
 import { blockBox, LONG_PRESS_MS, type Placed } from './layout';
 
 const STRIPE_WIDTH = 3;
+/**
+ * The browser's Pressable waits 50 ms before a press begins and counts the long-press delay
+ * from there, so a long press would take 400 ms with a mouse. The phone's press has no such
+ * wait; the prop is not in the phone's typings, hence the spread.
+ */
+const NO_PRESS_IN_DELAY = { delayPressIn: 0 };
 
 export type AppointmentBlockProps = {
   item: Placed<Appointment>;
@@ -95,17 +101,15 @@ export const AppointmentBlock = memo(function AppointmentBlock({
       onPress={() => onOpen(item.id)}
       onLongPress={() => onLongPress(item)}
       delayLongPress={LONG_PRESS_MS}
+      {...NO_PRESS_IN_DELAY}
       accessibilityRole="button"
       accessibilityLabel={content.label}
       testID={`block-${item.id}`}
       style={({ pressed }) => [
         styles.block,
         box,
-        {
-          backgroundColor: colors.background,
-          paddingLeft: STRIPE_WIDTH + (narrow ? 2 : 5),
-          paddingRight: narrow ? 2 : 5,
-        },
+        narrow ? styles.narrowInset : styles.wideInset,
+        { backgroundColor: colors.background },
         pressed && styles.pressed,
       ]}
     >
@@ -160,6 +164,8 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: STRIPE_WIDTH },
+  narrowInset: { paddingLeft: STRIPE_WIDTH + 2, paddingRight: 2 },
+  wideInset: { paddingLeft: STRIPE_WIDTH + 5, paddingRight: 5 },
   pressed: { opacity: 0.7 },
   struck: { textDecorationLine: 'line-through' },
   word: { lineHeight: 13 },

@@ -17,6 +17,7 @@ import {
   topMinuteOf,
   type ExceptionsByMaster,
   type GridColumn,
+  type HourSpan,
 } from './layout';
 import { newFromTap } from './newAppointment';
 import { NowLine, type NowSegment } from './NowLine';
@@ -88,7 +89,10 @@ export const CalendarGrid = memo(function CalendarGrid({
     () => columns.map((col) => columnIntervals(col, mastersInView, exceptions ?? NO_EXCEPTIONS)),
     [columns, mastersInView, exceptions],
   );
-  const span = useMemo(() => hourSpan(intervals, placed), [intervals, placed]);
+  const { firstHour, endHour } = useMemo(() => hourSpan(intervals, placed), [intervals, placed]);
+  // One object per span, not per placing: a reload that moves no hour boundary leaves the time
+  // scale and the now-line alone.
+  const span = useMemo<HourSpan>(() => ({ firstHour, endHour }), [firstHour, endHour]);
   const summaries = useMemo(
     () => columns.map((col, i) => summarize(placed.get(col.key) ?? [], intervals[i].length)),
     [columns, placed, intervals],

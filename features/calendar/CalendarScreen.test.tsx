@@ -7,6 +7,7 @@ import { storage } from '../../services/storage';
 import { notify } from '../../ui';
 import { type FakeApi, installFakeApi, reply } from '../../test/fakeApi';
 import { makeMe, renderScreen } from '../../test/render';
+import * as blockContentModule from './blockContent';
 import { CalendarScreen } from './CalendarScreen';
 import { CALENDAR_VIEW_KEY } from './useCalendarView';
 import { makeAppointment, makeStaff, msk } from './testFixtures';
@@ -224,13 +225,25 @@ describe('moving through days and weeks', () => {
     expect(app.getSearchParams()).toEqual({ date: '2025-01-15', staffId: 'anna' });
   });
 
-  it('a tap on empty time opens a new appointment at its quarter hour', async () => {
+  it.each([
+    [
+      'a touch, which carries its point',
+      async (column: ReturnType<typeof screen.getByTestId>) =>
+        fireEvent.press(column, { nativeEvent: { locationY: 100 } }),
+    ],
+    [
+      'a browser click, whose point comes with the press that began it',
+      async (column: ReturnType<typeof screen.getByTestId>) => {
+        await fireEvent(column, 'pressIn', { nativeEvent: { locationY: 100 } });
+        // A mouse click: no point within the column.
+        await fireEvent(column, 'press', { nativeEvent: { type: 'click' } });
+      },
+    ],
+  ])('a tap on empty time by %s opens a new appointment at its quarter hour', async (_n, tap) => {
     const api = fakeService([anna]);
     const app = await open(api);
     // Anna works 10:00–19:00, so the grid starts at 09:00: 100 points down is 10:06.
-    await fireEvent.press(screen.getByTestId('column-2025-01-15'), {
-      nativeEvent: { locationY: 100 },
-    });
+    await tap(screen.getByTestId('column-2025-01-15'));
     await waitFor(() => expect(app.getPathname()).toBe('/appointment/new'));
     expect(app.getSearchParams()).toEqual({ date: '2025-01-15', staffId: 'anna', time: '10:00' });
   });
@@ -276,6 +289,8 @@ describe('the time grid', () => {
     });
     expect(rangeCalls(api)).toHaveLength(ranges + 1);
     expect(api.calls('GET /appointments/pending')).toHaveLength(pendings + 1);
+    // Working-hour exceptions are not part of the calendar's reload.
+    expect(api.calls('GET /staff/anna/exceptions')).toHaveLength(1);
     // Longer than the scroll's own delay.
     await act(() => jest.advanceTimersByTimeAsync(80));
     expect(verticalScrolls()).toHaveLength(3);
@@ -296,6 +311,73 @@ describe('keeping fresh', () => {
     await act(() => jest.advanceTimersByTimeAsync(65_000));
     expect(rangeCalls(api)).toHaveLength(covered);
   });
+
+  it('shows the refresh indicator while shown appointments reload, not on the first load', async () => {
+    const api = fakeService([anna]);
+    const held: (() => void)[] = [];
+    const holdRange = (answer: Appointment[]) => () =>
+      new Promise<Appointment[]>((resolve) => held.push(() => resolve(answer)));
+    api.once('GET /appointments', holdRange([makeAppointment()]));
+    api.once('GET /appointments', holdRange([makeAppointment()]));
+    await open(api);
+    const refreshing = () =>
+      screen.getByTestId('calendar-grid').props.refreshControl.props.refreshing as boolean;
+    await waitFor(() => expect(held).toHaveLength(1));
+    expect(refreshing()).toBe(false);
+    await act(async () => held[0]());
+    await screen.findByTestId('block-a1');
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(held).toHaveLength(2);
+    expect(refreshing()).toBe(true);
+    await act(async () => held[1]());
+    await waitFor(() => expect(refreshing()).toBe(false));
+  });
+  it("draws none of the previous range's blocks while the next range loads", async () => {
+    const api = fakeService([anna, olga, vera], [makeAppointment()]);
+    await open(api, { view: 'week' });
+    await screen.findByTestId('block-a1');
+    let release!: () => void;
+    api.once(
+      'GET /appointments',
+      () => new Promise((resolve) => (release = () => resolve([makeAppointment({ id: 'o1' })]))),
+    );
+    // Same days, another master: only the key tells the two ranges apart.
+    await fireEvent.press(screen.getByRole('button', { name: 'Ольга Ким' }));
+    await waitFor(() => expect(rangeCalls(api).at(-1)).toContain('&staffId=olga'));
+    expect(screen.queryByTestId('block-a1')).toBeNull();
+    expect(screen.getByTestId('now-line')).toBeOnTheScreen();
+    await act(async () => release());
+    expect(await screen.findByTestId('block-o1')).toBeOnTheScreen();
+  });
+});
+
+describe('redrawing', () => {
+  const morning = makeAppointment();
+  const afternoon = makeAppointment({
+    id: 'a2',
+    startsAt: msk('2025-01-15', '14:00'),
+    endsAt: msk('2025-01-15', '15:00'),
+  });
+
+  it.each([
+    ['passing minutes and reloads that change nothing redraw no block', [morning, afternoon], []],
+    [
+      'a reload that changes one visit redraws that block alone',
+      [morning, { ...afternoon, status: 'completed' as const, debt: 150000 }],
+      ['a2'],
+    ],
+  ])('%s', async (_name, reloaded, redrawn) => {
+    const api = fakeService([anna], [morning, afternoon]);
+    await open(api);
+    await screen.findByTestId('block-a2');
+    const loads = rangeCalls(api).length;
+    const drawn = jest.spyOn(blockContentModule, 'blockContent');
+    api.on('GET /appointments', reloaded);
+    // Two periodic reloads and a minute of the clock.
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    await waitFor(() => expect(rangeCalls(api)).toHaveLength(loads + 2));
+    expect(drawn.mock.calls.map(([a]) => a.id)).toEqual(redrawn);
+  });
 });
 
 describe('bookings waiting for confirmation', () => {
@@ -312,7 +394,7 @@ describe('bookings waiting for confirmation', () => {
     api.once('GET /appointments/pending', [booking]);
     api.on('PATCH /appointments/p1', { ...booking, status: 'confirmed' });
     await open(api);
-    await fireEvent.press(await screen.findByText('Ждут подтверждения: 1'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Ждут подтверждения: 1' }));
     expect(screen.getByText('16 января, чт, 14:30 · Стрижка')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Подтвердить' }));
     await waitFor(() => expect(screen.queryByText('Ждут подтверждения: 1')).toBeNull());

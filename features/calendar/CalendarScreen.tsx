@@ -12,7 +12,8 @@ import { alert, useTheme } from '../../ui';
 import { CalendarGrid } from './CalendarGrid';
 import {
   ALL_MASTERS,
-  deriveCalendar,
+  deriveGrid,
+  deriveMasters,
   staffById,
   type MasterFilter,
   type ViewMode,
@@ -28,6 +29,7 @@ import { NewAppointmentButton } from './NewAppointmentButton';
 import { PendingPanel } from './PendingPanel';
 import { calendarTitle } from './titles';
 import { useCalendarView } from './useCalendarView';
+import { useDrawnRange } from './useDrawnRange';
 import { useExceptions } from './useExceptions';
 
 const RANGE_REFRESH_MS = 30_000;
@@ -51,21 +53,23 @@ export function CalendarScreen() {
   const [pendingOpen, setPendingOpen] = useState(false);
 
   const staff = useSWR<StaffMember[]>(STAFF_KEY);
-  const model = useMemo(
+  const masters = useMemo(
     () =>
-      deriveCalendar({
+      deriveMasters({
         isManager: me.isManager,
         ownStaffId: me.staffId,
         staff: staff.data,
-        view,
-        selected,
         filter,
-        windowWidth: width,
       }),
-    [me.isManager, me.staffId, staff.data, view, selected, filter, width],
+    [me.isManager, me.staffId, staff.data, filter],
+  );
+  const grid = useMemo(
+    () => deriveGrid(masters, { view, selected, windowWidth: width }),
+    [masters, view, selected, width],
   );
   const byId = useMemo(() => staffById(staff.data), [staff.data]);
-  const { days, columns, effectiveFilter, masterColumns } = model;
+  const { effectiveFilter, mastersInView } = masters;
+  const { days, columns, masterColumns } = grid;
 
   // A manager's masters decide whose appointments are read; asking before the staff list has
   // answered would load the own calendar first and then load again for all masters.
@@ -77,8 +81,9 @@ export function CalendarScreen() {
   const range = useSWR<Appointment[]>(rangeKey, {
     refreshInterval: focused ? RANGE_REFRESH_MS : 0,
   });
+  const drawn = useDrawnRange(rangeKey, range.data);
   const pending = useSWR<Appointment[]>(PENDING_KEY);
-  const exceptions = useExceptions(model.mastersInView.map((m) => m.id));
+  const exceptions = useExceptions(mastersInView.map((m) => m.id));
 
   const reloadRange = range.mutate;
   const reloadPending = pending.mutate;
@@ -152,8 +157,8 @@ export function CalendarScreen() {
       {view === 'day' ? (
         <DayStrip selected={selected} today={today} onSelect={setSelected} />
       ) : null}
-      {model.filterShown ? (
-        <MasterChips masters={model.activeMasters} filter={filter} onSelect={setFilter} />
+      {masters.filterShown ? (
+        <MasterChips masters={masters.activeMasters} filter={filter} onSelect={setFilter} />
       ) : null}
       <PendingPanel
         pending={pending.data ?? NO_PENDING}
@@ -166,19 +171,19 @@ export function CalendarScreen() {
       <CalendarGrid
         columns={columns}
         masterColumns={masterColumns}
-        mastersInView={model.mastersInView}
+        mastersInView={mastersInView}
         exceptions={exceptions}
         staffById={byId}
-        appointments={range.data}
+        appointments={drawn}
         today={today}
         zone={zone}
         currency={currency}
-        columnWidth={model.columnWidth}
-        narrow={model.narrow}
-        headerRow={model.headerRow}
-        stripWidth={model.stripWidth}
+        columnWidth={grid.columnWidth}
+        narrow={grid.narrow}
+        headerRow={grid.headerRow}
+        stripWidth={grid.stripWidth}
         filter={effectiveFilter}
-        colorByMaster={model.colorByMaster}
+        colorByMaster={grid.colorByMaster}
         scrollPair={`${view}|${days[0]}`}
         refreshing={range.isValidating && range.data !== undefined}
         onReload={reload}

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { type GestureResponderEvent, Pressable, StyleSheet, View } from 'react-native';
 
 import type { MinuteInterval } from '../../domain';
@@ -32,6 +32,12 @@ export type ColumnBodyProps = {
   onTapEmpty: (column: GridColumn<StaffMember>, minute: number) => void;
 };
 
+/** Points below the column's top at which the event happened, or the fallback when unknown. */
+function offsetY(event: GestureResponderEvent, fallback: number): number {
+  const y: unknown = event.nativeEvent?.locationY;
+  return typeof y === 'number' && Number.isFinite(y) ? y : fallback;
+}
+
 /**
  * One column of the grid: working hours on the off-hours grey, hour lines, and the blocks.
  * A tap that reaches the column itself (not a block) is a tap on empty time.
@@ -53,10 +59,17 @@ export const ColumnBody = memo(function ColumnBody({
   const c = useTheme();
   const top = topMinuteOf(span);
   const hours = span.endHour - span.firstHour;
+  // The browser reports a tap as a click, which carries no point within the column; the press
+  // that began it does, so that is where the tap is read.
+  const pressedAt = useRef(0);
+  const pressIn = (event: GestureResponderEvent) => {
+    pressedAt.current = offsetY(event, 0);
+  };
   const press = (event: GestureResponderEvent) =>
-    onTapEmpty(column, tapToMinute(event.nativeEvent.locationY, top));
+    onTapEmpty(column, tapToMinute(offsetY(event, pressedAt.current), top));
   return (
     <Pressable
+      onPressIn={pressIn}
       onPress={press}
       // Kept out of the accessibility tree as one element, so that screen readers still reach
       // each block inside it; the header's "Новая запись" button offers the same action.

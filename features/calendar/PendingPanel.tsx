@@ -31,17 +31,19 @@ export const PendingPanel = memo(function PendingPanel({
 }: Props) {
   const c = useTheme();
   if (pending.length === 0) return null;
+  const title = `Ждут подтверждения: ${pending.length}`;
   return (
     <View style={[styles.panel, { backgroundColor: c.amberSoft }]}>
       <Pressable
         onPress={onToggle}
         accessibilityRole="button"
+        accessibilityLabel={title}
         aria-expanded={open}
         style={styles.header}
       >
         <Icon name="bell" size={18} color={c.amber} />
         <T weight="700" color={c.amber} style={styles.title}>
-          {`Ждут подтверждения: ${pending.length}`}
+          {title}
         </T>
         <Icon name={open ? 'chevron-up' : 'chevron-down'} size={18} color={c.amber} />
       </Pressable>

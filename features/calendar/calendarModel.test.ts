@@ -1,4 +1,10 @@
-import { deriveCalendar, visibleDays, type CalendarInput } from './calendarModel';
+import {
+  deriveGrid,
+  deriveMasters,
+  visibleDays,
+  type GridInput,
+  type MastersInput,
+} from './calendarModel';
 import { appointmentsRange, exceptionsKey } from './keys';
 import { newFromHeader, newFromTap } from './newAppointment';
 import { makeStaff } from './testFixtures';
@@ -9,17 +15,19 @@ const olga = makeStaff({ id: 'olga', name: 'Ольга' });
 const vera = makeStaff({ id: 'vera', name: 'Вера' });
 const gone = makeStaff({ id: 'gone', name: 'Ушла', isActive: false });
 
-function model(overrides: Partial<CalendarInput>) {
-  return deriveCalendar({
+function model(overrides: Partial<MastersInput & GridInput>) {
+  const input = {
     isManager: true,
     ownStaffId: 'anna',
     staff: [anna, gone, olga, vera],
-    view: 'day',
+    view: 'day' as const,
     selected: '2025-01-15',
     filter: 'all',
     windowWidth: 360,
     ...overrides,
-  });
+  };
+  const masters = deriveMasters(input);
+  return { ...masters, ...deriveGrid(masters, input) };
 }
 
 describe('visible days', () => {

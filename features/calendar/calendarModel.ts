@@ -12,23 +12,26 @@ export const ALL_MASTERS = 'all';
 /** Master columns never get narrower than this; the strip scrolls sideways instead. */
 export const MIN_MASTER_COLUMN_WIDTH = 120;
 
-export type CalendarInput = {
+/** Who is on the calendar: changes with the staff list and the filter, not with the days. */
+export type MastersInput = {
   isManager: boolean;
   ownStaffId: string;
   /** GET /staff, active and disabled, in the service's order; undefined until loaded. */
   staff: readonly StaffMember[] | undefined;
-  view: ViewMode;
-  selected: string;
   filter: MasterFilter;
-  windowWidth: number;
 };
 
-export type CalendarModel = {
+export type MastersModel = {
   activeMasters: StaffMember[];
   filterShown: boolean;
   effectiveFilter: MasterFilter;
-  days: string[];
   mastersInView: StaffMember[];
+};
+
+export type GridInput = { view: ViewMode; selected: string; windowWidth: number };
+
+export type GridModel = {
+  days: string[];
   masterColumns: boolean;
   columns: GridColumn<StaffMember>[];
   columnWidth: number;
@@ -49,16 +52,25 @@ export function visibleDays(view: ViewMode, selected: string): string[] {
   return Array.from({ length: 7 }, (_, i) => addDays(monday, i));
 }
 
-export function deriveCalendar(input: CalendarInput): CalendarModel {
-  const { view, selected, windowWidth } = input;
+/**
+ * The masters part of the calendar. Kept apart from the grid part so that moving through days
+ * leaves the masters (and the chips drawn from them) the same objects.
+ */
+export function deriveMasters(input: MastersInput): MastersModel {
   const activeMasters = (input.staff ?? []).filter((m) => m.isActive);
   const filterShown = input.isManager && activeMasters.length > 1;
   const effectiveFilter = filterShown ? input.filter : input.ownStaffId;
-  const days = visibleDays(view, selected);
   const mastersInView =
     effectiveFilter === ALL_MASTERS
       ? activeMasters
       : activeMasters.filter((m) => m.id === effectiveFilter);
+  return { activeMasters, filterShown, effectiveFilter, mastersInView };
+}
+
+export function deriveGrid(masters: MastersModel, input: GridInput): GridModel {
+  const { view, selected, windowWidth } = input;
+  const { filterShown, effectiveFilter, mastersInView } = masters;
+  const days = visibleDays(view, selected);
   const masterColumns = view === 'day' && effectiveFilter === ALL_MASTERS && filterShown;
   const soleMaster = mastersInView.length === 1 ? mastersInView[0] : null;
   const columns: GridColumn<StaffMember>[] = masterColumns
@@ -69,11 +81,7 @@ export function deriveCalendar(input: CalendarInput): CalendarModel {
   const columnWidth = masterColumns ? Math.max(MIN_MASTER_COLUMN_WIDTH, fitted) : fitted;
   const sideScroll = masterColumns && columnWidth * columns.length > room + 1;
   return {
-    activeMasters,
-    filterShown,
-    effectiveFilter,
     days,
-    mastersInView,
     masterColumns,
     columns,
     columnWidth,

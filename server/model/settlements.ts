@@ -72,9 +72,7 @@ export async function unpaidVisits(
       ),
     )
     .orderBy(asc(appointments.startsAt), asc(appointments.createdAt), asc(appointments.id));
-  return rows
-    .map((r) => ({ appointmentId: r.id, debt: visitDebt(r) }))
-    .filter((d) => d.debt > 0);
+  return rows.map((r) => ({ appointmentId: r.id, debt: visitDebt(r) })).filter((d) => d.debt > 0);
 }
 
 export interface PaymentInput {
@@ -169,7 +167,9 @@ export async function cancelVisitPayments(
     .where(and(inArray(settlements.paymentId, paymentIds), isNull(settlements.cancelledAt)));
   await tx.update(payments).set({ cancelledAt: now }).where(inArray(payments.id, paymentIds));
   for (const payment of paymentRows) {
-    const rest = live.filter((s) => s.paymentId === payment.id && s.appointmentId !== appointmentId);
+    const rest = live.filter(
+      (s) => s.paymentId === payment.id && s.appointmentId !== appointmentId,
+    );
     if (rest.length === 0) continue;
     await writePayment(
       tx,

@@ -1,6 +1,6 @@
 import { eq, inArray } from 'drizzle-orm';
 
-import { serviceForStaff } from '../../services/records';
+import { serviceForStaff } from '../../domain';
 import type { Db } from '../db/client';
 import { appointmentServices, services, staffServices } from '../db/schema';
 import type { StaffRow } from '../http/context';

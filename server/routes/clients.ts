@@ -60,10 +60,12 @@ export function clientsRoutes({ db }: Deps) {
       .from(clients)
       .where(and(visibleClients(auth), q ? searchCondition(auth, q) : undefined))
       .orderBy(asc(clients.name), asc(clients.createdAt));
+    // A master's figures are those of their own visits, as everywhere else they look.
     const stats = await clientListStats(
       db,
       auth.business.id,
       rows.map((row) => row.id),
+      auth.isManager ? undefined : auth.staff.id,
     );
     return c.json(
       rows.map((row) => {

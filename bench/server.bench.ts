@@ -1,0 +1,246 @@
+// Latency of the service's three heaviest reads on a large salon: 50 000 appointments over 20
+// masters and a year, 2 000 clients, payments for most completed visits. Runs on embedded PGlite
+// and, when DATABASE_URL names a PostgreSQL server, on a fresh database there (dropped after).
+import { randomUUID } from 'node:crypto';
+
+import pg from 'pg';
+
+import { addDays, todayIn, weekdayOf, zonedToUtc } from '../domain';
+import { memoryMailer } from '../server/adapters/mail';
+import { createPushSender, memoryPushTransport } from '../server/adapters/push';
+import { createApp } from '../server/app';
+import { openPglite, openPostgres, type Database } from '../server/db/client';
+import {
+  appointmentServices,
+  appointments,
+  clients,
+  payments,
+  services,
+  settlements,
+  staff,
+} from '../server/db/schema';
+import { registerAccount } from '../server/model/accounts';
+import { insertMany } from '../server/seed/bulk';
+import { seededRandom } from '../server/seed/random';
+import { loadSettings } from '../server/settings';
+
+const APPOINTMENTS = 50_000;
+const MASTERS = 20;
+const CLIENTS = 2_000;
+const DAYS_BACK = 300;
+const ZONE = 'Europe/Moscow';
+const WARM_UP = 5;
+const ROUNDS = 60;
+const MS_PER_MINUTE = 60_000;
+
+async function freshPostgres(serverUrl: string): Promise<Database> {
+  const name = `orvela_bench_${randomUUID().replace(/-/g, '')}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  const database = await openPostgres(url.toString());
+  return {
+    db: database.db,
+    close: async () => {
+      await database.close();
+      const dropper = new pg.Client({ connectionString: serverUrl });
+      await dropper.connect();
+      await dropper.query(`DROP DATABASE IF EXISTS ${name}`);
+      await dropper.end();
+    },
+  };
+}
+
+/** The large salon, written in bulk; answers the owner's token and the client ids. */
+async function seedLargeSalon(database: Database) {
+  const { db } = database;
+  const random = seededRandom(7);
+  const account = await registerAccount(db, {
+    name: 'Владелец Бенчмарка',
+    email: `bench-${randomUUID().slice(0, 8)}@example.com`,
+    password: 'bench-password',
+    businessName: 'Большой салон',
+  });
+  const businessId = account.business.id;
+  const masterIds = Array.from({ length: MASTERS }, () => randomUUID());
+  const everyDay = Array.from({ length: 7 }, () => [{ start: '09:00', end: '21:00' }]);
+  await insertMany(
+    db,
+    staff,
+    masterIds.map((id, i) => ({
+      id,
+      businessId,
+      name: `Мастер ${i + 1}`,
+      color: '#3558A8',
+      role: 'master' as const,
+      commissionPercent: 30,
+      allServices: true,
+      weeklySchedule: everyDay,
+      position: i + 1,
+    })),
+  );
+  const serviceRows = Array.from({ length: 12 }, (_, i) => ({
+    id: randomUUID(),
+    businessId,
+    name: `Услуга ${i + 1}`,
+    durationMinutes: 60,
+    price: 100_000 + i * 25_000,
+    repeatAfterDays: 21 + i,
+  }));
+  await insertMany(db, services, serviceRows);
+  const clientIds = Array.from({ length: CLIENTS }, () => randomUUID());
+  await insertMany(
+    db,
+    clients,
+    clientIds.map((id, i) => ({
+      id,
+      businessId,
+      name: `Клиент ${i + 1}`,
+      phone: `+79${String(100_000_000 + i)}`,
+    })),
+  );
+
+  const today = todayIn(ZONE);
+  const now = Date.now();
+  const visits: (typeof appointments.$inferInsert)[] = [];
+  const lines: (typeof appointmentServices.$inferInsert)[] = [];
+  const paid: (typeof payments.$inferInsert)[] = [];
+  const parts: (typeof settlements.$inferInsert)[] = [];
+  const perDay = Math.ceil(APPOINTMENTS / MASTERS / (DAYS_BACK + 65));
+  for (let day = 0; visits.length < APPOINTMENTS; day += 1) {
+    const date = addDays(today, day - DAYS_BACK);
+    for (const staffId of masterIds) {
+      for (let slot = 0; slot < perDay && visits.length < APPOINTMENTS; slot += 1) {
+        const id = randomUUID();
+        const service = random.pick(serviceRows);
+        const startsAt = zonedToUtc(date, 9 * 60 + slot * 75, ZONE);
+        const past = startsAt.getTime() < now;
+        const status = past
+          ? random.weighted([
+              ['completed', 85],
+              ['no_show', 5],
+              ['cancelled', 10],
+            ] as const)
+          : 'confirmed';
+        const clientId = random.pick(clientIds);
+        visits.push({
+          id,
+          businessId,
+          staffId,
+          clientId,
+          startsAt,
+          endsAt: new Date(startsAt.getTime() + 60 * MS_PER_MINUTE),
+          durationMinutes: 60,
+          status,
+          source: random.chance(0.3) ? 'online' : 'manual',
+          price: service.price,
+        });
+        lines.push({
+          businessId,
+          appointmentId: id,
+          serviceId: service.id,
+          name: service.name,
+          price: service.price,
+          durationMinutes: 60,
+        });
+        if (status === 'completed' && random.chance(0.9)) {
+          const paymentId = randomUUID();
+          const at = new Date(startsAt.getTime() + 60 * MS_PER_MINUTE);
+          paid.push({
+            id: paymentId,
+            businessId,
+            clientId,
+            amount: service.price,
+            method: 'card',
+            createdAt: at,
+          });
+          parts.push({
+            businessId,
+            paymentId,
+            appointmentId: id,
+            amount: service.price,
+            createdAt: at,
+          });
+        }
+      }
+    }
+  }
+  await insertMany(db, appointments, visits);
+  await insertMany(db, appointmentServices, lines);
+  await insertMany(db, payments, paid);
+  await insertMany(db, settlements, parts);
+  return { token: account.token, clientIds, today, payments: paid.length };
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+async function measure(label: string, request: (round: number) => Response | Promise<Response>) {
+  for (let i = 0; i < WARM_UP; i += 1) await (await request(i)).arrayBuffer();
+  const times: number[] = [];
+  for (let i = 0; i < ROUNDS; i += 1) {
+    const started = process.hrtime.bigint();
+    const res = await request(WARM_UP + i);
+    await res.arrayBuffer();
+    if (!res.ok) throw new Error(`${label}: ${res.status}`);
+    times.push(Number(process.hrtime.bigint() - started) / 1e6);
+  }
+  times.sort((a, b) => a - b);
+  const median = percentile(times, 50).toFixed(1).padStart(8);
+  const p99 = percentile(times, 99).toFixed(1).padStart(8);
+  console.log(`  ${label.padEnd(44)} median ${median} ms   p99 ${p99} ms`);
+}
+
+async function run(engine: string, database: Database) {
+  const seeding = Date.now();
+  const salon = await seedLargeSalon(database);
+  console.log(
+    `${engine}: ${APPOINTMENTS.toLocaleString('en-US')} appointments, ${MASTERS} masters, ${CLIENTS} clients, ${salon.payments.toLocaleString('en-US')} payments (seeded in ${((Date.now() - seeding) / 1000).toFixed(1)} s)`,
+  );
+  const app = createApp({
+    db: database.db,
+    settings: loadSettings({ SITE_URL: 'https://orvela.test' }),
+    mail: memoryMailer(),
+    push: createPushSender(database.db, memoryPushTransport()),
+  });
+  const get = (path: string) =>
+    app.request(`/api${path}`, { headers: { authorization: `Bearer ${salon.token}` } });
+  const monday = addDays(salon.today, -weekdayOf(salon.today));
+  const monthStart = `${salon.today.slice(0, 8)}01`;
+  const monthEnd = addDays(`${addDays(monthStart, 32).slice(0, 8)}01`, -1);
+  await measure('GET /appointments, a week of all masters', (i) =>
+    get(
+      `/appointments?from=${addDays(monday, -7 * (i % 4))}&to=${addDays(monday, 6 - 7 * (i % 4))}`,
+    ),
+  );
+  await measure('GET /clients/{id}, a client card', (i) =>
+    get(`/clients/${salon.clientIds[(i * 37) % salon.clientIds.length]}`),
+  );
+  await measure('GET /stats, a month of the whole salon', () =>
+    get(`/stats?from=${monthStart}&to=${monthEnd}`),
+  );
+}
+
+async function main() {
+  const engines: [string, () => Promise<Database>][] = [['PGlite', () => openPglite(null)]];
+  const serverUrl = process.env.DATABASE_URL?.trim();
+  if (serverUrl) engines.push(['PostgreSQL', () => freshPostgres(serverUrl)]);
+  else console.log('(DATABASE_URL is not set: PostgreSQL is left out)');
+  for (const [engine, open] of engines) {
+    const database = await open();
+    try {
+      await run(engine, database);
+    } finally {
+      await database.close();
+    }
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

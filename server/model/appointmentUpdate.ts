@@ -1,0 +1,193 @@
+import { and, eq, isNull } from 'drizzle-orm';
+import type { z } from 'zod';
+
+import type { appointmentUpdateSchema } from '../../domain';
+import type { Db } from '../db/client';
+import { appointments, appointmentServices, settlements, staff } from '../db/schema';
+import type { Auth, StaffRow } from '../http/context';
+import { conflict, fieldError, forbidden, HttpError } from '../http/errors';
+import { isUuid } from '../http/scope';
+import { endOf, MAX_DURATION, overlapRefusal, toWholeMinute } from './appointmentCreate';
+import { findVisibleVisit } from './appointmentRecords';
+import { findVisibleClient } from './clientAccess';
+import { lockMaster, timeProblem, TIME_PROBLEM_MESSAGE } from './masterTime';
+import { cancelVisitPayments, takePayment } from './settlements';
+import { resolveVisitServices, sumOf, writeSnapshot } from './visitServices';
+
+export type AppointmentChange = z.output<typeof appointmentUpdateSchema>;
+
+/** Empty texts are stored as nothing. */
+export const orNull = (text: string | null | undefined) => (text ? text : null);
+
+/** A staff member whose calendar this viewer may use (a master only their own), or a refusal. */
+export async function calendarMember(tx: Db, auth: Auth, staffId: string): Promise<StaffRow> {
+  if (!auth.isManager && staffId !== auth.staff.id) {
+    throw forbidden('Мастер ведёт только свой календарь');
+  }
+  const [member] = isUuid(staffId)
+    ? await tx
+        .select()
+        .from(staff)
+        .where(and(eq(staff.businessId, auth.business.id), eq(staff.id, staffId)))
+    : [];
+  if (!member) throw fieldError('staffId', 'Мастер не найден');
+  return member;
+}
+
+/** Like `calendarMember`, and the member must be active to take new appointments. */
+export async function bookableMember(tx: Db, auth: Auth, staffId: string): Promise<StaffRow> {
+  const member = await calendarMember(tx, auth, staffId);
+  if (!member.isActive) throw fieldError('staffId', 'Этот сотрудник отключён');
+  return member;
+}
+
+/** The id of a client this viewer may book, or a refusal under `clientId`. */
+export async function visibleClientId(tx: Db, auth: Auth, id: string): Promise<string> {
+  try {
+    return (await findVisibleClient(tx, auth, id)).id;
+  } catch (error) {
+    if (error instanceof HttpError && error.status === 404) {
+      throw fieldError('clientId', 'Клиент не найден');
+    }
+    throw error;
+  }
+}
+
+async function hasLiveSettlements(tx: Db, appointmentId: string) {
+  const [row] = await tx
+    .select({ id: settlements.id })
+    .from(settlements)
+    .where(and(eq(settlements.appointmentId, appointmentId), isNull(settlements.cancelledAt)))
+    .limit(1);
+  return row !== undefined;
+}
+
+/**
+ * Applies a change to an appointment inside the caller's transaction: fields, then the status,
+ * then the payment. Taking the time again (moving, confirming, bringing a cancelled appointment
+ * back) is checked against the master's calendar unless overlaps are allowed; cancelling never is.
+ * Leaving "completed" cancels the money taken for the visit; completing with a payment settles it,
+ * this visit first.
+ */
+export async function updateAppointment(
+  tx: Db,
+  auth: Auth,
+  id: string,
+  change: AppointmentChange,
+  allowOverlap: boolean,
+): Promise<void> {
+  await tx
+    .select({ id: appointments.id })
+    .from(appointments)
+    .where(eq(appointments.id, id))
+    .for('update');
+  const current = await findVisibleVisit(tx, auth, id);
+  if (current.deletedAt) throw conflict('Запись в корзине — сначала восстановите её');
+
+  const staffChanged = change.staffId !== undefined && change.staffId !== current.staffId;
+  const member = staffChanged
+    ? await bookableMember(tx, auth, change.staffId as string)
+    : (await tx.select().from(staff).where(eq(staff.id, current.staffId)))[0];
+  await lockMaster(tx, member.id);
+
+  let clientId = current.clientId;
+  if (
+    !current.isPersonal &&
+    change.clientId !== undefined &&
+    change.clientId !== current.clientId
+  ) {
+    if (await hasLiveSettlements(tx, id)) {
+      throw fieldError(
+        'clientId',
+        'За визит уже приняты оплаты этого клиента — сначала снимите отметку «Пришёл»',
+        409,
+      );
+    }
+    clientId = change.clientId === null ? null : await visibleClientId(tx, auth, change.clientId);
+  }
+
+  const snapshot = await tx
+    .select()
+    .from(appointmentServices)
+    .where(eq(appointmentServices.appointmentId, id));
+  const entries =
+    change.serviceIds !== undefined && !current.isPersonal
+      ? await resolveVisitServices(tx, auth.business.id, member, change.serviceIds, {
+          keep: snapshot,
+        })
+      : undefined;
+  const durationMinutes =
+    change.durationMinutes ??
+    (entries && entries.length > 0 ? sumOf(entries, 'durationMinutes') : current.durationMinutes);
+  if (durationMinutes > MAX_DURATION) {
+    throw fieldError('durationMinutes', `Не больше ${MAX_DURATION} минут`);
+  }
+  const price = current.isPersonal
+    ? 0
+    : (change.price ?? (entries ? sumOf(entries, 'price') : current.price));
+  const startsAt = change.startsAt ? toWholeMinute(new Date(change.startsAt)) : current.startsAt;
+
+  const before = current.status;
+  const status = change.status ?? before;
+  const payment = change.payment;
+  if (payment && status !== 'completed') {
+    throw fieldError('payment', 'Оплату принимают за состоявшийся визит');
+  }
+  if (payment && payment.amount > 0 && (current.isPersonal || !clientId)) {
+    throw fieldError('payment.amount', 'У записи нет клиента — оплату некому записать');
+  }
+
+  const moved =
+    staffChanged ||
+    startsAt.getTime() !== current.startsAt.getTime() ||
+    durationMinutes !== current.durationMinutes;
+  const takesTimeAgain =
+    moved || (status === 'confirmed' && before !== 'confirmed') || before === 'cancelled';
+  if (!allowOverlap && status !== 'cancelled' && takesTimeAgain) {
+    const problem = await timeProblem(
+      tx,
+      member,
+      startsAt,
+      durationMinutes,
+      auth.business.timezone,
+      [id],
+    );
+    if (problem) throw overlapRefusal(TIME_PROBLEM_MESSAGE[problem]);
+  }
+
+  await tx
+    .update(appointments)
+    .set({
+      staffId: member.id,
+      clientId,
+      startsAt,
+      endsAt: endOf(startsAt, durationMinutes),
+      durationMinutes,
+      price,
+      status,
+      comment: change.comment !== undefined ? orNull(change.comment) : current.comment,
+      title:
+        current.isPersonal && change.title !== undefined ? orNull(change.title) : current.title,
+      updatedAt: new Date(),
+    })
+    .where(eq(appointments.id, id));
+  if (entries) {
+    await tx.delete(appointmentServices).where(eq(appointmentServices.appointmentId, id));
+    await writeSnapshot(tx, auth.business.id, id, entries);
+  }
+
+  if (before === 'completed' && status !== 'completed') await cancelVisitPayments(tx, id);
+  if (status === 'completed' && payment && payment.amount > 0 && clientId) {
+    await takePayment(tx, {
+      businessId: auth.business.id,
+      clientId,
+      amount: payment.amount,
+      method: payment.method,
+      createdByStaffId: auth.staff.id,
+      currency: auth.business.currency,
+      onlyStaffId: auth.isManager ? undefined : auth.staff.id,
+      firstVisitId: id,
+      field: 'payment.amount',
+    });
+  }
+}

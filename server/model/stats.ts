@@ -1,0 +1,207 @@
+import { and, asc, eq, gte, inArray, lt, ne, sql } from 'drizzle-orm';
+
+import {
+  APPOINTMENT_SOURCES,
+  APPOINTMENT_STATUSES,
+  dateRange,
+  utcToZoned,
+  type AppointmentSource,
+  type AppointmentStatus,
+} from '../../domain';
+import type { Db } from '../db/client';
+import { appointments, appointmentServices, services, staff } from '../db/schema';
+import { notDeleted } from './appointmentRecords';
+import { dayCount, type Period } from './periods';
+import { paidSql, visitDebt } from './visitMoney';
+
+export const TOP_SERVICES = 10;
+
+interface PeriodVisit {
+  id: string;
+  staffId: string;
+  clientId: string | null;
+  status: AppointmentStatus;
+  source: AppointmentSource;
+  price: number;
+  paid: number;
+  startsAt: Date;
+}
+
+const ratio = (part: number, whole: number) => (whole > 0 ? part / whole : 0);
+const average = (sum: number, n: number) => (n > 0 ? Math.round(sum / n) : 0);
+
+function zeroCounts<K extends string>(keys: readonly K[]): Record<K, number> {
+  return Object.fromEntries(keys.map((k) => [k, 0])) as Record<K, number>;
+}
+
+/** Revenue, completed visits and no-shows of a set of visits. */
+function tally(visits: PeriodVisit[]) {
+  let revenue = 0;
+  let completed = 0;
+  let noShows = 0;
+  for (const v of visits) {
+    if (v.status === 'completed') {
+      revenue += v.price;
+      completed += 1;
+    } else if (v.status === 'no_show') noShows += 1;
+  }
+  return { revenue, completed, noShows };
+}
+
+/**
+ * The figures of a period for the whole business or for one master. Every visit whose start
+ * falls on the period's days counts; personal events and the trash count nowhere. Revenue is the
+ * price of completed visits (what was earned, paid or not); unpaid is what those visits still owe.
+ */
+export async function periodStats(
+  db: Db,
+  business: { id: string; timezone: string },
+  period: Period,
+  staffId?: string,
+) {
+  const inPeriod = and(
+    eq(appointments.businessId, business.id),
+    notDeleted,
+    eq(appointments.isPersonal, false),
+    gte(appointments.startsAt, period.fromInstant),
+    lt(appointments.startsAt, period.toInstant),
+    staffId ? eq(appointments.staffId, staffId) : undefined,
+  );
+  const visits: PeriodVisit[] = await db
+    .select({
+      id: appointments.id,
+      staffId: appointments.staffId,
+      clientId: appointments.clientId,
+      status: appointments.status,
+      source: appointments.source,
+      price: appointments.price,
+      paid: paidSql,
+      startsAt: appointments.startsAt,
+    })
+    .from(appointments)
+    .where(inPeriod);
+
+  const { revenue, completed, noShows } = tally(visits);
+  const byStatus = zeroCounts(APPOINTMENT_STATUSES);
+  const bySource = zeroCounts(APPOINTMENT_SOURCES);
+  let expected = 0;
+  let unpaid = 0;
+  const revenueByDay = new Map<string, number>();
+  for (const v of visits) {
+    byStatus[v.status] += 1;
+    bySource[v.source] += 1;
+    if (v.status === 'pending' || v.status === 'confirmed') expected += v.price;
+    unpaid += visitDebt(v);
+    if (v.status === 'completed') {
+      const day = utcToZoned(v.startsAt, business.timezone).date;
+      revenueByDay.set(day, (revenueByDay.get(day) ?? 0) + v.price);
+    }
+  }
+
+  // A client of the period is one with a visit that was not cancelled; a new one had no such
+  // visit before the period began.
+  const periodClients = [
+    ...new Set(
+      visits
+        .filter((v) => v.status !== 'cancelled' && v.clientId !== null)
+        .map((v) => v.clientId as string),
+    ),
+  ];
+  let newClients = 0;
+  if (periodClients.length > 0) {
+    const earlier = await db
+      .selectDistinct({ clientId: appointments.clientId })
+      .from(appointments)
+      .where(
+        and(
+          eq(appointments.businessId, business.id),
+          notDeleted,
+          eq(appointments.isPersonal, false),
+          ne(appointments.status, 'cancelled'),
+          lt(appointments.startsAt, period.fromInstant),
+          inArray(appointments.clientId, periodClients),
+        ),
+      );
+    newClients = periodClients.length - earlier.length;
+  }
+
+  return {
+    revenue,
+    expected,
+    unpaid,
+    averageCheck: average(revenue, completed),
+    total: visits.length,
+    uniqueClients: periodClients.length,
+    newClients,
+    noShowRate: ratio(noShows, completed + noShows),
+    byStatus,
+    bySource,
+    days: dateRange(period.from, dayCount(period.from, period.to)).map((date) => ({
+      date,
+      revenue: revenueByDay.get(date) ?? 0,
+    })),
+    byStaff: await staffFigures(db, business.id, visits, staffId),
+    topServices: await topServices(db, inPeriod),
+  };
+}
+
+/**
+ * One row per master with visits in the period, and per active master without any; the payout
+ * is the commission share of the revenue.
+ */
+async function staffFigures(
+  db: Db,
+  businessId: string,
+  visits: PeriodVisit[],
+  staffId: string | undefined,
+) {
+  const members = await db
+    .select()
+    .from(staff)
+    .where(and(eq(staff.businessId, businessId), staffId ? eq(staff.id, staffId) : undefined))
+    .orderBy(asc(staff.position), asc(staff.createdAt));
+  const visitsOf = new Map<string, PeriodVisit[]>();
+  for (const v of visits) {
+    const list = visitsOf.get(v.staffId);
+    if (list) list.push(v);
+    else visitsOf.set(v.staffId, [v]);
+  }
+  return members
+    .filter((m) => staffId || visitsOf.has(m.id) || (m.isActive && m.role === 'master'))
+    .map((m) => {
+      const own = tally(visitsOf.get(m.id) ?? []);
+      return {
+        staffId: m.id,
+        name: m.name,
+        color: m.color,
+        payout: Math.round((own.revenue * m.commissionPercent) / 100),
+        completed: own.completed,
+        noShows: own.noShows,
+        revenue: own.revenue,
+        averageCheck: average(own.revenue, own.completed),
+        commissionPercent: m.commissionPercent,
+      };
+    });
+}
+
+/** The services of the period's completed visits, most often done first (then by revenue). */
+async function topServices(db: Db, inPeriod: ReturnType<typeof and>) {
+  const rows = await db
+    .select({
+      key: sql<string>`coalesce(${appointmentServices.serviceId}::text, ${appointmentServices.name})`,
+      name: sql<string>`coalesce(min(${services.name}), min(${appointmentServices.name}))`,
+      count: sql<number>`count(distinct ${appointments.id})`.mapWith(Number),
+      revenue: sql<number>`sum(${appointmentServices.price})`.mapWith(Number),
+    })
+    .from(appointmentServices)
+    .innerJoin(appointments, eq(appointments.id, appointmentServices.appointmentId))
+    .leftJoin(services, eq(services.id, appointmentServices.serviceId))
+    .where(and(inPeriod, eq(appointments.status, 'completed')))
+    .groupBy(sql`1`);
+  return rows
+    .sort(
+      (a, b) => b.count - a.count || b.revenue - a.revenue || a.name.localeCompare(b.name, 'ru'),
+    )
+    .slice(0, TOP_SERVICES)
+    .map(({ name, count, revenue }) => ({ name, count, revenue }));
+}

@@ -1,0 +1,214 @@
+import { and, desc, eq, gte, isNotNull, isNull, lt } from 'drizzle-orm';
+import { Hono, type Context } from 'hono';
+
+import { appointmentCreateSchema, appointmentUpdateSchema, todayIn } from '../../domain';
+import { appointments } from '../db/schema';
+import type { AppEnv, Auth, Deps } from '../http/context';
+import { fieldError } from '../http/errors';
+import { isUuid } from '../http/scope';
+import { readBody } from '../http/validate';
+import { insertAppointments, MAX_DURATION, toWholeMinute } from '../model/appointmentCreate';
+import {
+  findVisibleVisit,
+  loadRecord,
+  notDeleted,
+  selectVisits,
+  toRecords,
+  visibleAppointments,
+} from '../model/appointmentRecords';
+import {
+  bookableMember,
+  calendarMember,
+  orNull,
+  updateAppointment,
+  visibleClientId,
+} from '../model/appointmentUpdate';
+import { findOrCreateClient } from '../model/clientLookup';
+import { isCalendarDate } from '../model/dates';
+import { firstAllowedMinute, masterSlots, minutesLater } from '../model/freeTime';
+import { readPeriod } from '../model/periods';
+import { seriesStarts } from '../model/series';
+import { resolveVisitServices, sumOf } from '../model/visitServices';
+import { visitColumns } from '../model/visitMoney';
+
+const DEFAULT_DURATION = 60;
+/** The trash shows the most recent deletions; older ones stay restorable through the database. */
+const TRASH_LIMIT = 500;
+
+const overlapAllowed = (c: Context) => ['1', 'true'].includes(c.req.query('allowOverlap') ?? '');
+
+/** The master whose calendar a query reads: a manager may name one, a master reads their own. */
+function calendarOf(auth: Auth, requested: string | undefined): string | undefined {
+  if (!auth.isManager) return auth.staff.id;
+  if (requested === undefined || requested === '') return undefined;
+  if (!isUuid(requested)) throw fieldError('staffId', 'Мастер не найден');
+  return requested;
+}
+
+export function appointmentsRoutes({ db }: Deps) {
+  const r = new Hono<AppEnv>();
+
+  r.get('/appointments', async (c) => {
+    const auth = c.get('auth');
+    const period = readPeriod(c.req.query('from'), c.req.query('to'), auth.business.timezone);
+    const staffId = calendarOf(auth, c.req.query('staffId'));
+    const rows = await selectVisits(
+      db,
+      and(
+        visibleAppointments(auth),
+        notDeleted,
+        gte(appointments.startsAt, period.fromInstant),
+        lt(appointments.startsAt, period.toInstant),
+        staffId ? eq(appointments.staffId, staffId) : undefined,
+      ),
+    );
+    return c.json(await toRecords(db, auth, rows));
+  });
+
+  r.get('/appointments/pending', async (c) => {
+    const auth = c.get('auth');
+    const rows = await selectVisits(
+      db,
+      and(visibleAppointments(auth), notDeleted, eq(appointments.status, 'pending')),
+    );
+    return c.json(await toRecords(db, auth, rows));
+  });
+
+  r.get('/appointments/:id', async (c) =>
+    c.json(await loadRecord(db, c.get('auth'), c.req.param('id'))),
+  );
+
+  r.post('/appointments', async (c) => {
+    const auth = c.get('auth');
+    const body = await readBody(c, appointmentCreateSchema);
+    const allowOverlap = overlapAllowed(c);
+    const isPersonal = body.isPersonal === true;
+    const [first] = await db.transaction(async (tx) => {
+      const member = await bookableMember(tx, auth, body.staffId ?? auth.staff.id);
+      let clientId: string | null = null;
+      if (!isPersonal && body.clientId) clientId = await visibleClientId(tx, auth, body.clientId);
+      else if (!isPersonal && body.newClient) {
+        clientId = (await findOrCreateClient(tx, auth.business.id, body.newClient, auth.staff.id))
+          .id;
+      }
+      const entries = isPersonal
+        ? []
+        : await resolveVisitServices(tx, auth.business.id, member, body.serviceIds);
+      const durationMinutes =
+        body.durationMinutes ?? (sumOf(entries, 'durationMinutes') || DEFAULT_DURATION);
+      if (durationMinutes > MAX_DURATION) {
+        throw fieldError('durationMinutes', `Не больше ${MAX_DURATION} минут`);
+      }
+      return insertAppointments(
+        tx,
+        {
+          businessId: auth.business.id,
+          timezone: auth.business.timezone,
+          member,
+          clientId,
+          starts: seriesStarts(
+            toWholeMinute(new Date(body.startsAt)),
+            body.repeat,
+            auth.business.timezone,
+          ),
+          durationMinutes,
+          price: isPersonal ? 0 : (body.price ?? sumOf(entries, 'price')),
+          status: body.status ?? 'confirmed',
+          source: 'manual',
+          isPersonal,
+          title: isPersonal ? orNull(body.title) : null,
+          comment: orNull(body.comment),
+          entries,
+          createdByStaffId: auth.staff.id,
+        },
+        allowOverlap,
+      );
+    });
+    return c.json(await loadRecord(db, auth, first.id), 201);
+  });
+
+  r.patch('/appointments/:id', async (c) => {
+    const auth = c.get('auth');
+    const id = c.req.param('id');
+    await findVisibleVisit(db, auth, id);
+    const body = await readBody(c, appointmentUpdateSchema);
+    const allowOverlap = overlapAllowed(c);
+    await db.transaction((tx) => updateAppointment(tx, auth, id, body, allowOverlap));
+    return c.json(await loadRecord(db, auth, id));
+  });
+
+  // To the trash, with `series=1` together with the later appointments of its series.
+  r.delete('/appointments/:id', async (c) => {
+    const auth = c.get('auth');
+    const current = await findVisibleVisit(db, auth, c.req.param('id'));
+    const withSeries = c.req.query('series') === '1' && current.seriesId !== null;
+    const now = new Date();
+    const removed = await db
+      .update(appointments)
+      .set({ deletedAt: now, updatedAt: now })
+      .where(
+        and(
+          visibleAppointments(auth),
+          isNull(appointments.deletedAt),
+          withSeries
+            ? and(
+                eq(appointments.seriesId, current.seriesId as string),
+                gte(appointments.startsAt, current.startsAt),
+              )
+            : eq(appointments.id, current.id),
+        ),
+      )
+      .returning({ id: appointments.id });
+    return c.json({ ok: true, deleted: removed.length });
+  });
+
+  r.post('/appointments/:id/restore', async (c) => {
+    const auth = c.get('auth');
+    const current = await findVisibleVisit(db, auth, c.req.param('id'));
+    if (current.deletedAt) {
+      await db
+        .update(appointments)
+        .set({ deletedAt: null, updatedAt: new Date() })
+        .where(eq(appointments.id, current.id));
+    }
+    return c.json(await loadRecord(db, auth, current.id));
+  });
+
+  r.get('/trash', async (c) => {
+    const auth = c.get('auth');
+    const rows = await db
+      .select(visitColumns)
+      .from(appointments)
+      .where(and(visibleAppointments(auth), isNotNull(appointments.deletedAt)))
+      .orderBy(desc(appointments.deletedAt), desc(appointments.startsAt))
+      .limit(TRASH_LIMIT);
+    return c.json(await toRecords(db, auth, rows));
+  });
+
+  r.get('/slots', async (c) => {
+    const auth = c.get('auth');
+    const business = auth.business;
+    const date = c.req.query('date') ?? '';
+    if (!isCalendarDate(date)) throw fieldError('date', 'Формат даты ГГГГ-ММ-ДД');
+    const duration = Number(c.req.query('duration'));
+    if (!Number.isInteger(duration) || duration < 5 || duration > MAX_DURATION) {
+      throw fieldError('duration', `От 5 до ${MAX_DURATION} минут`);
+    }
+    const member = await calendarMember(db, auth, c.req.query('staffId') || auth.staff.id);
+    const exclude = c.req.query('exclude');
+    const now = new Date();
+    const notBefore =
+      date === todayIn(business.timezone, now)
+        ? firstAllowedMinute(date, minutesLater(now, business.minNoticeMinutes), business.timezone)
+        : 0;
+    const slots = await masterSlots(db, business, member, {
+      date,
+      duration,
+      notBefore,
+      excludeIds: exclude && isUuid(exclude) ? [exclude] : [],
+    });
+    return c.json({ slots });
+  });
+
+  return r;
+}

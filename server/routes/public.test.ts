@@ -1,0 +1,295 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { eq } from 'drizzle-orm';
+
+import { addDays } from '../../domain';
+import { businesses, staffServices } from '../db/schema';
+import type { AppointmentRecord } from '../model/appointmentRecords';
+import {
+  api,
+  makeBusiness,
+  makeCategory,
+  makeClient,
+  makeService,
+  makeStaff,
+  setupTestApp,
+  type ErrorAnswer,
+  type TestBusiness,
+  type TestContext,
+} from '../test/harness';
+import { at, makeVisit, mondayAhead } from '../test/visits';
+import { BOOKINGS_PER_WINDOW } from './public';
+
+let ctx: TestContext;
+before(async () => {
+  ctx = await setupTestApp({ trustProxy: true });
+});
+after(() => ctx.close());
+
+const MONDAY = mondayAhead(1);
+
+/** Every test books from an address of its own, so the per-address limit stays out of the way. */
+const fromAddress = () => ({
+  'x-forwarded-for': `10.0.${Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250)}`,
+});
+
+async function setting(biz: TestBusiness, values: Partial<typeof businesses.$inferInsert>) {
+  await ctx.db.update(businesses).set(values).where(eq(businesses.id, biz.businessId));
+}
+
+/** A business on an hour step with the owner (all services) and a master doing nails on Mondays 12–15. */
+async function salon() {
+  const biz = await makeBusiness(ctx);
+  await setting(biz, { slotStep: 60 });
+  const category = await makeCategory(ctx, biz, { name: 'Ногти' });
+  const nails = await makeService(ctx, biz, {
+    name: 'Маникюр',
+    categoryId: category.id,
+    durationMinutes: 60,
+  });
+  const hidden = await makeService(ctx, biz, { name: 'Скрытая', isActive: false });
+  const offline = await makeService(ctx, biz, { name: 'Только по звонку', onlineBooking: false });
+  const pedicure = await makeService(ctx, biz, { name: 'Педикюр', categoryId: category.id });
+  const mondays = Array.from({ length: 7 }, (_, i) =>
+    i === 0 ? [{ start: '12:00', end: '15:00' }] : [],
+  );
+  const master = await makeStaff(ctx, biz, {
+    name: 'Ира Мастер',
+    allServices: false,
+    weeklySchedule: mondays,
+  });
+  await ctx.db.insert(staffServices).values({
+    businessId: biz.businessId,
+    staffId: master.id,
+    serviceId: nails.id,
+    price: 200000,
+  });
+  await makeStaff(ctx, biz, { name: 'Ушла', isActive: false, allServices: true });
+  await makeStaff(ctx, biz, { name: 'Админ Без Услуг', role: 'admin', allServices: false });
+  return { biz, nails, pedicure, hidden, offline, master };
+}
+
+function book(slug: string, body: Record<string, unknown>, headers = fromAddress()) {
+  return api<ErrorAnswer & { id: string; status: string; staff: { id: string } }>(
+    ctx,
+    'POST',
+    `/public/${slug}/bookings`,
+    { body, headers },
+  );
+}
+
+const booking = (serviceId: string, minutes: number, extra: Record<string, unknown> = {}) => ({
+  serviceIds: [serviceId],
+  date: MONDAY,
+  minutes,
+  name: 'Катя',
+  phone: '8 912 555-44-33',
+  ...extra,
+});
+
+describe('GET /public/{slug}', () => {
+  it('shows the active online services and the active masters who perform them, nothing private', async () => {
+    const { biz, nails, master } = await salon();
+    const res = await api<{
+      business: Record<string, unknown>;
+      categories: { name: string }[];
+      services: { id: string; name: string }[];
+      staff: { id: string; name: string; services: { serviceId: string; price: number }[] }[];
+    }>(ctx, 'GET', `/public/${biz.slug.toUpperCase()}`);
+    assert.equal(res.status, 200);
+    assert.deepEqual(
+      res.body.services.map((s) => s.name),
+      ['Маникюр', 'Педикюр'],
+    );
+    assert.deepEqual(
+      res.body.categories.map((c) => c.name),
+      ['Ногти'],
+    );
+    assert.deepEqual(
+      res.body.staff.map((s) => s.id),
+      [biz.ownerStaffId, master.id],
+    );
+    assert.deepEqual(res.body.staff[1].services, [
+      { serviceId: nails.id, price: 200000, durationMinutes: 60 },
+    ]);
+    const text = JSON.stringify(res.body);
+    for (const secret of ['commissionPercent', 'login', 'hideClientPhones', 'email']) {
+      assert.ok(!text.includes(secret), secret);
+    }
+    assert.equal((await api(ctx, 'GET', '/public/no-such-salon')).status, 404);
+  });
+});
+
+describe('GET /public/{slug}/slots', () => {
+  it('offers the free starts of every master who does the services, within the horizon', async () => {
+    const { biz, nails, master } = await salon();
+    await makeVisit(ctx, biz, {
+      staffId: biz.ownerStaffId,
+      startsAt: at(MONDAY, '10:00'),
+      durationMinutes: 480,
+    });
+    const slots = (query: string) =>
+      api<{ slots: number[] }>(ctx, 'GET', `/public/${biz.slug}/slots?${query}`).then(
+        (r) => r.body.slots,
+      );
+    assert.deepEqual(await slots(`date=${MONDAY}&serviceIds=${nails.id}`), [720, 780, 840, 1080]);
+    assert.deepEqual(
+      await slots(`date=${MONDAY}&serviceIds=${nails.id}&staffId=${master.id}`),
+      [720, 780, 840],
+    );
+    assert.deepEqual(
+      await slots(`date=${addDays(MONDAY, 35)}&serviceIds=${nails.id}`),
+      [],
+      'beyond the horizon',
+    );
+    assert.deepEqual(
+      await slots(`date=${addDays(MONDAY, -14)}&serviceIds=${nails.id}`),
+      [],
+      'in the past',
+    );
+    await setting(biz, { onlineBookingEnabled: false });
+    assert.deepEqual(await slots(`date=${MONDAY}&serviceIds=${nails.id}`), []);
+    const bad = await api<ErrorAnswer>(ctx, 'GET', `/public/${biz.slug}/slots?date=${MONDAY}`);
+    assert.equal(bad.status, 400);
+  });
+});
+
+describe('POST /public/{slug}/bookings', () => {
+  it('books a pending online visit, finds the client by phone and tells managers and the master', async () => {
+    const { biz, nails, master } = await salon();
+    const admin = await makeStaff(ctx, biz, { role: 'admin' });
+    const otherMaster = await makeStaff(ctx, biz);
+    for (const [token, device] of [
+      [biz.token, 'owner-phone'],
+      [admin.token, 'admin-phone'],
+      [master.token, 'master-phone'],
+      [otherMaster.token, 'other-phone'],
+    ]) {
+      await api(ctx, 'POST', '/push/token', {
+        token,
+        body: { token: device, platform: 'android' },
+      });
+    }
+    const known = await makeClient(ctx, biz, { name: 'Екатерина', phone: '+79125554433' });
+    const res = await book(
+      biz.slug,
+      booking(nails.id, 720, { staffId: master.id, comment: 'Впервые' }),
+    );
+    assert.equal(res.status, 201);
+    assert.equal(res.body.status, 'pending');
+    const visit = await api<AppointmentRecord>(ctx, 'GET', `/appointments/${res.body.id}`, {
+      token: biz.token,
+    });
+    assert.equal(visit.body.source, 'online');
+    assert.equal(visit.body.price, 200000, 'the master’s own price');
+    assert.equal(visit.body.client?.id, known.id, 'the client found by the normal phone');
+    assert.equal(visit.body.comment, 'Впервые');
+    assert.equal(visit.body.startsAt, at(MONDAY, '12:00'));
+
+    const push = ctx.pushOutbox.delivered.find(
+      (d) => d.message.data?.appointmentId === res.body.id,
+    );
+    assert.ok(push);
+    for (const userId of [biz.ownerUserId, admin.userId, master.userId]) {
+      assert.ok(push.userIds.includes(userId as string), 'managers and the booked master');
+    }
+    assert.ok(
+      !push.userIds.includes(otherMaster.userId as string),
+      'not a master who was not booked',
+    );
+
+    await setting(biz, { autoConfirm: true });
+    const confirmed = await book(
+      biz.slug,
+      booking(nails.id, 780, { phone: '+7 900 111-22-33', name: 'Новая' }),
+    );
+    assert.equal(confirmed.body.status, 'confirmed');
+    const clients = await api<{ name: string; phone: string }[]>(ctx, 'GET', '/clients', {
+      token: biz.token,
+    });
+    assert.ok(clients.body.some((c) => c.name === 'Новая' && c.phone === '+79001112233'));
+  });
+
+  it('refuses what cannot be booked', async () => {
+    const { biz, nails, pedicure, offline, hidden, master } = await salon();
+    await makeClient(ctx, biz, { name: 'Чёрная', phone: '+79990001122', isBlacklisted: true });
+    const blacklisted = { phone: '8 999 000 11 22' };
+    const cases: [string, () => Promise<unknown>, Record<string, unknown>, number, string?][] = [
+      ['a time off the step', async () => undefined, booking(nails.id, 725), 409, 'overlap'],
+      ['a time outside the hours', async () => undefined, booking(nails.id, 1140), 409, 'overlap'],
+      ['a service booked by phone only', async () => undefined, booking(offline.id, 720), 400],
+      ['a hidden service', async () => undefined, booking(hidden.id, 720), 400],
+      [
+        'a master who does not do it',
+        async () => undefined,
+        booking(pedicure.id, 720, { staffId: master.id }),
+        400,
+      ],
+      [
+        'a day beyond the horizon',
+        async () => undefined,
+        booking(nails.id, 720, { date: addDays(MONDAY, 60) }),
+        400,
+      ],
+      [
+        'a day that does not exist',
+        async () => undefined,
+        booking(nails.id, 720, { date: '2030-02-30' }),
+        400,
+      ],
+      [
+        'a blacklisted client when blocked',
+        () => setting(biz, { blockBlacklisted: true }),
+        booking(nails.id, 720, blacklisted),
+        403,
+      ],
+      [
+        'online booking switched off',
+        () => setting(biz, { onlineBookingEnabled: false }),
+        booking(nails.id, 720),
+        409,
+        'booking_closed',
+      ],
+    ];
+    for (const [what, prepare, body, status, code] of cases) {
+      await prepare();
+      const res = await book(biz.slug, body);
+      assert.equal(res.status, status, what);
+      if (code) assert.equal(res.body.code, code, what);
+    }
+    await setting(biz, { onlineBookingEnabled: true, blockBlacklisted: false });
+    assert.equal(
+      (await book(biz.slug, booking(nails.id, 720, { ...blacklisted, staffId: master.id }))).status,
+      201,
+      'allowed when not blocked',
+    );
+    const again = await book(biz.slug, booking(nails.id, 720, { staffId: master.id }));
+    assert.equal(again.status, 409, 'the time is gone');
+    assert.equal(again.body.code, 'overlap');
+  });
+
+  it('gives one of two simultaneous bookings of the same time to exactly one client', async () => {
+    const { biz, nails, master } = await salon();
+    const answers = await Promise.all([
+      book(biz.slug, booking(nails.id, 840, { staffId: master.id, phone: '+79000000101' })),
+      book(biz.slug, booking(nails.id, 840, { staffId: master.id, phone: '+79000000102' })),
+    ]);
+    assert.deepEqual(answers.map((a) => a.status).sort(), [201, 409]);
+  });
+
+  it('limits the bookings sent from one address', async () => {
+    const { biz, nails } = await salon();
+    const address = { 'x-forwarded-for': '192.0.2.77' };
+    for (let i = 0; i < BOOKINGS_PER_WINDOW; i += 1) {
+      const res = await book(biz.slug, booking(nails.id, 725), address);
+      assert.notEqual(res.status, 429);
+    }
+    assert.equal((await book(biz.slug, booking(nails.id, 720), address)).status, 429);
+    assert.equal(
+      (await book(biz.slug, booking(nails.id, 720))).status,
+      201,
+      'another address books',
+    );
+  });
+});
