@@ -147,7 +147,7 @@ async function main() {
       const longest = await page.evaluate(() => (window as unknown as { longest: number }).longest);
       console.log(
         `${view} view: first render of the grid ${firstRender} ms (${blocks} blocks); ` +
-          `back to the busy period ${switches.map((t) => `${t} ms`).join(', ')}; longest task while switching ${Math.round(longest)} ms`,
+          `back to the busy period ${switches.map((t) => `${t} ms`).join(', ')}; longest task while switching ${longest > 0 ? `${Math.round(longest)} ms` : 'none over 50 ms'}`,
       );
       await context.close();
     }
