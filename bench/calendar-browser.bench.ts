@@ -5,7 +5,6 @@
  * task while switching days (Long Tasks API). Run: npx tsx bench/calendar-browser.bench.ts
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -14,22 +13,11 @@ import { launchBrowser } from '../e2e/harness/browser';
 import { loadSettings } from '../server/settings';
 import { startService } from '../server/start';
 import { ensureWebApp } from '../server/webApp/build';
+import { freePort } from '../e2e/harness/freePort';
 
 const MASTERS = 20;
 const APPOINTMENTS = 400;
 const ZONE = 'Europe/Moscow';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 async function call<T>(
   base: string,

@@ -3,13 +3,11 @@
 // and, when DATABASE_URL names a PostgreSQL server, on a fresh database there (dropped after).
 import { randomUUID } from 'node:crypto';
 
-import pg from 'pg';
-
 import { addDays, todayIn, weekdayOf, zonedToUtc } from '../domain';
 import { memoryMailer } from '../server/adapters/mail';
 import { createPushSender, memoryPushTransport } from '../server/adapters/push';
 import { createApp } from '../server/app';
-import { openPglite, openPostgres, type Database } from '../server/db/client';
+import { openPglite, openScratchPostgres, type Database } from '../server/db/client';
 import {
   appointmentServices,
   appointments,
@@ -32,27 +30,6 @@ const ZONE = 'Europe/Moscow';
 const WARM_UP = 5;
 const ROUNDS = 60;
 const MS_PER_MINUTE = 60_000;
-
-async function freshPostgres(serverUrl: string): Promise<Database> {
-  const name = `orvela_bench_${randomUUID().replace(/-/g, '')}`;
-  const admin = new pg.Client({ connectionString: serverUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  const database = await openPostgres(url.toString());
-  return {
-    db: database.db,
-    close: async () => {
-      await database.close();
-      const dropper = new pg.Client({ connectionString: serverUrl });
-      await dropper.connect();
-      await dropper.query(`DROP DATABASE IF EXISTS ${name}`);
-      await dropper.end();
-    },
-  };
-}
 
 /** The large salon, written in bulk; answers the owner's token and the client ids. */
 async function seedLargeSalon(database: Database) {
@@ -228,7 +205,7 @@ async function run(engine: string, database: Database) {
 async function main() {
   const engines: [string, () => Promise<Database>][] = [['PGlite', () => openPglite(null)]];
   const serverUrl = process.env.DATABASE_URL?.trim();
-  if (serverUrl) engines.push(['PostgreSQL', () => freshPostgres(serverUrl)]);
+  if (serverUrl) engines.push(['PostgreSQL', () => openScratchPostgres(serverUrl, 'orvela_bench')]);
   else console.log('(DATABASE_URL is not set: PostgreSQL is left out)');
   for (const [engine, open] of engines) {
     const database = await open();

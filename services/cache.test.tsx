@@ -242,6 +242,30 @@ describe('foreground', () => {
     await shown('/appointments/pending', '/appointments/pending v2');
     spy.mockRestore();
   });
+
+  it('holds periodic reloads while the app is in the background', async () => {
+    jest.useFakeTimers();
+    const spy = jest
+      .spyOn(AppState, 'addEventListener')
+      .mockImplementation(() => ({ remove: jest.fn() }) as never);
+    function Polled() {
+      const { data } = useSWR<string>('/appointments/pending', { refreshInterval: 60_000 });
+      return <Text testID="polled">{data ?? 'nothing'}</Text>;
+    }
+    await render(
+      <CacheProvider>
+        <Polled />
+      </CacheProvider>,
+    );
+    await shown('polled', '/appointments/pending v1');
+    const state = jest.replaceProperty(AppState, 'currentState', 'background');
+    await act(async () => jest.advanceTimersByTime(3 * 60_000));
+    expect(loads('/appointments/pending')).toBe(1);
+    state.restore();
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(loads('/appointments/pending')).toBe(2);
+    spy.mockRestore();
+  });
 });
 
 describe('reload on focus', () => {

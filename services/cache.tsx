@@ -61,8 +61,12 @@ export function CacheProvider({ children }: { children: ReactNode }) {
     shouldRetryOnError: false,
     revalidateOnFocus: true,
     provider: () => map,
-    // On the web the browser's own focus events are what "back to the app" means.
-    ...(Platform.OS === 'web' ? {} : { initFocus: initAppStateFocus }),
+    // On the web the browser's own focus and visibility are what "back to the app" and "shown"
+    // mean. A phone has no document: without isVisible the periodic reloads (pending bookings,
+    // calendar) would go on while the app sits in the background.
+    ...(Platform.OS === 'web'
+      ? {}
+      : { initFocus: initAppStateFocus, isVisible: () => AppState.currentState === 'active' }),
   }));
   return (
     <SWRConfig value={value}>

@@ -31,3 +31,6 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', (
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
 }));
+
+// The mocked AppState carries no state; a test's app is in the foreground unless it says otherwise.
+(require('react-native').AppState as { currentState: string }).currentState = 'active';

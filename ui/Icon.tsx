@@ -24,6 +24,8 @@ export function Icon({ name, size = 20, color, style }: IconProps) {
       style={style}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
+      // react-native-web ignores the two above; without this the glyph joins a button's name.
+      aria-hidden
     />
   );
 }

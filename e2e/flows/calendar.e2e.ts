@@ -131,3 +131,29 @@ flow(
     assert.equal(await page.getByRole('dialog').count(), 0);
   },
 );
+
+flow('календарь: новая запись и запись открываются своими экранами', async (page) => {
+  await signIn(page, DEMO_OWNER, DEMO_PASSWORD);
+  await waitForSelectedTab(page, 'Календарь');
+
+  // "/appointment/…" begins with the letters of the web app's base, "/app".
+  await button(page, 'Новая запись').click();
+  await until('the new appointment screen', async () => {
+    assert.match(new URL(page.url()).pathname, /^\/app\/appointment\/new$/);
+    assert.equal(await text(page, 'Экран не найден').count(), 0);
+  });
+  await page.goBack();
+  await waitForSelectedTab(page, 'Календарь');
+
+  await button(page, CAST.today).click();
+  await until('the appointment screen', async () => {
+    assert.match(new URL(page.url()).pathname, /^\/app\/appointment\/[0-9a-f-]{36}$/);
+    assert.equal(await text(page, 'Экран не найден').count(), 0);
+  });
+  // A reload of the open screen lands on it again.
+  await page.reload();
+  await until('the appointment screen after a reload', async () => {
+    assert.match(new URL(page.url()).pathname, /^\/app\/appointment\/[0-9a-f-]{36}$/);
+    assert.equal(await text(page, 'Экран не найден').count(), 0);
+  });
+});

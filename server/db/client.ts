@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -46,4 +47,29 @@ export function openDatabase(settings: {
   return settings.databaseUrl
     ? openPostgres(settings.databaseUrl)
     : openPglite(path.join(settings.dataDir, 'db'));
+}
+
+/**
+ * A new, empty database on a PostgreSQL server, dropped again at close: one per test file or
+ * benchmark run, so that runs never see each other's rows.
+ */
+export async function openScratchPostgres(serverUrl: string, prefix: string): Promise<Database> {
+  const name = `${prefix}_${randomUUID().replace(/-/g, '')}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  const database = await openPostgres(url.toString());
+  return {
+    db: database.db,
+    close: async () => {
+      await database.close();
+      const dropper = new pg.Client({ connectionString: serverUrl });
+      await dropper.connect();
+      await dropper.query(`DROP DATABASE IF EXISTS ${name}`);
+      await dropper.end();
+    },
+  };
 }

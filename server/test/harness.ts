@@ -5,9 +5,7 @@ import { createPushSender, memoryPushTransport, type MemoryPushTransport } from 
 import { createApp } from '../app';
 import { hashPassword } from '../auth/passwords';
 import { openSession } from '../auth/sessions';
-import pg from 'pg';
-
-import { openPglite, openPostgres, type Database, type Db } from '../db/client';
+import { openPglite, openScratchPostgres, type Database, type Db } from '../db/client';
 import { categories, clients, services, staff, users } from '../db/schema';
 import { registerAccount } from '../model/accounts';
 import { loadSettings, type Settings } from '../settings';
@@ -28,25 +26,7 @@ export interface TestContext {
  */
 async function freshDatabase(): Promise<Database> {
   const serverUrl = process.env.TEST_DATABASE_URL;
-  if (!serverUrl) return openPglite(null);
-  const name = `orvela_test_${randomUUID().replace(/-/g, '')}`;
-  const admin = new pg.Client({ connectionString: serverUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  const database = await openPostgres(url.toString());
-  return {
-    db: database.db,
-    close: async () => {
-      await database.close();
-      const dropper = new pg.Client({ connectionString: serverUrl });
-      await dropper.connect();
-      await dropper.query(`DROP DATABASE IF EXISTS ${name}`);
-      await dropper.end();
-    },
-  };
+  return serverUrl ? openScratchPostgres(serverUrl, 'orvela_test') : openPglite(null);
 }
 
 /** The app on a fresh database, with mail and push kept in memory. */

@@ -11,6 +11,7 @@ const SOURCES = [
   'services',
   'ui',
   'domain',
+  'patches',
   'app.config.ts',
   'package-lock.json',
 ];
