@@ -73,6 +73,9 @@ describe('zones', () => {
     ['1900-01-01T00:00:00Z', 'Europe/Moscow', 150],
     ['1971-01-01T00:00:00Z', 'Africa/Monrovia', -44],
     ['1971-01-01T00:00:00.500Z', 'Africa/Monrovia', -45],
+    // Local mean time holds back to the first years, read past the engines' missing era.
+    ['0001-01-01T00:00:00Z', 'America/New_York', -296],
+    ['-000100-01-01T00:00:00Z', 'Europe/Moscow', 150],
   ])('offset at %s in %s is %i', (instant, zone, offset) => {
     expect(tzOffsetMinutes(instant, zone)).toBe(offset);
   });
@@ -94,6 +97,8 @@ describe('zones', () => {
     ['1985-12-31T18:29:59Z', 'Asia/Kathmandu', '1985-12-31', 1439],
     ['1985-12-31T18:30:00Z', 'Asia/Kathmandu', '1986-01-01', 15],
     ['2024-02-29T23:00:00Z', 'Asia/Tokyo', '2024-03-01', 480],
+    ['-000001-06-01T00:00:00Z', 'UTC', '-0001-06-01', 0],
+    ['0001-01-01T00:00:00Z', 'America/New_York', '0000-12-31', 1144],
   ])('%s in %s is %s at %i', (instant, zone, date, minutes) => {
     expect(utcToZoned(instant, zone)).toEqual({ date, minutes });
   });
@@ -122,6 +127,8 @@ describe('zones', () => {
     ['2024-11-03', 90, 'America/New_York', '2024-11-03T05:30:00.000Z'],
     ['2024-07-15', 600, 'Europe/Berlin', '2024-07-15T08:00:00.000Z'],
     ['0050-06-01', 0, 'UTC', '0050-06-01T00:00:00.000Z'],
+    ['0000-06-01', 0, 'UTC', '0000-06-01T00:00:00.000Z'],
+    ['-0001-06-01', 0, 'America/New_York', '-000001-06-01T04:56:00.000Z'],
   ])('%s at %i in %s is %s', (date, minutes, zone, instant) => {
     expect(zonedToUtc(date, minutes, zone).toISOString()).toBe(instant);
   });
@@ -245,6 +252,9 @@ describe('formatMoney', () => {
     [-250000, `-2${NBSP}500${NBSP}₽`],
     [-50, `-0,50${NBSP}₽`],
     [123456789, `1${NBSP}234${NBSP}567,89${NBSP}₽`],
+    // A fraction of a kopeck is rounded half away from zero.
+    [100.5, `1,01${NBSP}₽`],
+    [-0.5, `-0,01${NBSP}₽`],
   ])('%i kopecks is %j', (amount, text) => {
     expect(formatMoney(amount)).toBe(text);
   });

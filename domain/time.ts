@@ -150,12 +150,18 @@ function cachedOffsetSeconds(zone: string, seconds: number): number {
   return Number.isNaN(offset) ? offsetSecondsAt(zone, seconds) : offset;
 }
 
+// Engines print the years before 1 AD without their era (1 BC comes out as 1), so the zone data
+// is never read before the year 2. Nothing is lost: every zone keeps its local mean time until
+// the 19th century, so an earlier instant has the offset of that moment.
+const EARLIEST_READ_SECOND = daysFromCivil(2, 1, 1) * SECONDS_PER_DAY;
+
 function offsetMinutesAtMillis(ms: number, zone: string): number {
   const seconds = Math.floor(ms / 1000);
   const droppedMs = ms - seconds * 1000;
+  const offsetSeconds = cachedOffsetSeconds(zone, Math.max(seconds, EARLIEST_READ_SECOND));
   // (civil − t) / 1 min, rounded half up; the dropped milliseconds only matter for offsets with
   // seconds, exactly as reading the civil time to the whole second makes them matter.
-  return Math.floor((cachedOffsetSeconds(zone, seconds) * 1000 - droppedMs) / MS_PER_MINUTE + 0.5);
+  return Math.floor((offsetSeconds * 1000 - droppedMs) / MS_PER_MINUTE + 0.5);
 }
 
 /** The zone's offset from UTC at the instant, in whole minutes, east positive (Moscow: 180). */
@@ -176,8 +182,10 @@ export function utcToZoned(instant: Instant, zone: string): ZonedTime {
 
 /**
  * The instant at which the zone's clock shows `minutes` past midnight of `date`. Minutes beyond
- * the day carry into the next days. A clock time skipped by a transition resolves to the time it
- * would have been under the earlier offset; a doubled one follows the rule of the two corrections.
+ * the day carry into the next days. Around a transition the guess and its two corrections decide,
+ * and the answer depends on the side of UTC: a skipped 02:30 is 03:30 summer time in Berlin but
+ * 01:30 standard time in New York; a doubled time is its second occurrence in Berlin (01:30Z on
+ * 2024-10-27) and its first in New York (05:30Z for 01:30 on 2024-11-03).
  */
 export function zonedToUtc(date: string, minutes: number, zone: string): Date {
   const guess = dayNumberOf(date) * MS_PER_DAY + minutes * MS_PER_MINUTE;
