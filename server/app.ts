@@ -19,6 +19,7 @@ import { publicRoutes } from './routes/public';
 import { pushRoutes } from './routes/push';
 import { staffRoutes } from './routes/staff';
 import { statsRoutes } from './routes/stats';
+import { bookingPages } from './site/booking';
 import { sitePages } from './site/pages';
 import { WEB_APP_DIR } from './webApp/build';
 import { mountWebApp } from './webApp/serve';
@@ -94,6 +95,7 @@ export function createApp(deps: Deps) {
   app.route('/', sitePages(deps));
   if (existsSync(WEB_APP_DIR)) mountWebApp(app, WEB_APP_DIR);
   // Part two: the public booking pages at "/{slug}" are mounted here, after the site's own pages.
+  app.route('/', bookingPages(deps, app));
 
   return app;
 }

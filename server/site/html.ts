@@ -11,8 +11,11 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => ESCAPES[ch]);
 }
 
-/** A plain page of the site: our own markup, no scripts. */
-export function page(title: string, bodyHtml: string): string {
+/**
+ * A plain page of the site: our own markup, no scripts. `headHtml`, already safe markup such as
+ * a page's own styles, goes into the head.
+ */
+export function page(title: string, bodyHtml: string, headHtml = ''): string {
   return `<!doctype html>
 <html lang="ru">
 <head>
@@ -28,6 +31,7 @@ button{margin-top:16px;padding:12px 18px;font-size:16px;font-weight:600;border:0
 .error{color:#a3213f;background:#fbe9ee;padding:10px 12px;border-radius:10px}
 .note{color:#55625f;font-size:14px}
 </style>
+${headHtml}
 </head>
 <body>
 ${bodyHtml}

@@ -70,6 +70,22 @@ describe('password reset', () => {
     assert.equal((await ctx.app.request(`/reset?token=${encodeURIComponent(token)}`)).status, 400);
   });
 
+  it('a used link spends the other links of the account too', async () => {
+    const biz = await makeBusiness(ctx);
+    await forgot(biz.email);
+    const older = lastLink();
+    await forgot(biz.email);
+    const newer = lastLink();
+    assert.equal((await postReset({ token: newer, password: 'brand-new-pass' })).status, 200);
+    const stale = await postReset({ token: older, password: 'somebody-else-1' });
+    assert.equal(stale.status, 400);
+    assert.match(await stale.text(), /Ссылка не действует/);
+    const signIn = await api(ctx, 'POST', '/auth/login', {
+      body: { email: biz.email, password: 'brand-new-pass' },
+    });
+    assert.equal(signIn.status, 200);
+  });
+
   it('refuses an expired link', async () => {
     const master = await makeStaff(ctx, await makeBusiness(ctx));
     await forgot(master.email ?? '');
