@@ -10,7 +10,10 @@ export interface Settings {
   siteUrl: string;
   superAdminEmails: string[];
   corsOrigins: string[];
-  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
+  /**
+   * Take the client address from the last X-Forwarded-For entry: only behind one proxy that
+   * appends (or sets) it. With more hops the outermost proxy must set the header itself.
+   */
   trustProxy: boolean;
   bodyLimitBytes: number;
   /** A session unused for this many days is closed. */

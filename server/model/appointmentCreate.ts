@@ -9,7 +9,8 @@ import {
 import type { Db } from '../db/client';
 import { appointments } from '../db/schema';
 import type { StaffRow } from '../http/context';
-import { conflict } from '../http/errors';
+import { conflict, fieldError } from '../http/errors';
+import { isServedInstant } from './dates';
 import { lockMaster, timeProblem, TIME_PROBLEM_MESSAGE } from './masterTime';
 import { writeSnapshot, type VisitServiceEntry } from './visitServices';
 
@@ -19,8 +20,15 @@ const MS_PER_MINUTE = 60_000;
 export const MAX_DURATION = 1440;
 
 /** Appointments start on whole minutes; seconds sent by a client are dropped. */
-export const toWholeMinute = (instant: Date) =>
+const toWholeMinute = (instant: Date) =>
   new Date(Math.floor(instant.getTime() / MS_PER_MINUTE) * MS_PER_MINUTE);
+
+/** The start a client sent, on its whole minute, or a refusal under `startsAt`. */
+export function startFrom(text: string): Date {
+  const instant = new Date(text);
+  if (!isServedInstant(instant)) throw fieldError('startsAt', 'Такого дня нет в календаре');
+  return toWholeMinute(instant);
+}
 
 export const endOf = (startsAt: Date, durationMinutes: number) =>
   new Date(startsAt.getTime() + durationMinutes * MS_PER_MINUTE);

@@ -3,15 +3,15 @@ import type { z } from 'zod';
 
 import type { appointmentUpdateSchema } from '../../domain';
 import type { Db } from '../db/client';
-import { appointments, appointmentServices, settlements, staff } from '../db/schema';
+import { appointments, appointmentServices, clients, settlements, staff } from '../db/schema';
 import type { Auth, StaffRow } from '../http/context';
 import { conflict, fieldError, forbidden, HttpError } from '../http/errors';
 import { isUuid } from '../http/scope';
-import { endOf, MAX_DURATION, overlapRefusal, toWholeMinute } from './appointmentCreate';
+import { endOf, MAX_DURATION, overlapRefusal, startFrom } from './appointmentCreate';
 import { findVisibleVisit } from './appointmentRecords';
 import { findVisibleClient } from './clientAccess';
 import { lockMaster, timeProblem, TIME_PROBLEM_MESSAGE } from './masterTime';
-import { cancelVisitPayments, takePayment } from './settlements';
+import { cancelVisitPayments, lockClient, takePayment } from './settlements';
 import { resolveVisitServices, sumOf, writeSnapshot } from './visitServices';
 
 export type AppointmentChange = z.output<typeof appointmentUpdateSchema>;
@@ -53,6 +53,15 @@ export async function visibleClientId(tx: Db, auth: Auth, id: string): Promise<s
   }
 }
 
+async function isDeletedClient(tx: Db, clientId: string | null) {
+  if (!clientId) return false;
+  const [row] = await tx
+    .select({ deletedAt: clients.deletedAt })
+    .from(clients)
+    .where(eq(clients.id, clientId));
+  return row !== undefined && row.deletedAt !== null;
+}
+
 async function hasLiveSettlements(tx: Db, appointmentId: string) {
   const [row] = await tx
     .select({ id: settlements.id })
@@ -76,11 +85,13 @@ export async function updateAppointment(
   change: AppointmentChange,
   allowOverlap: boolean,
 ): Promise<void> {
+  // Weaker than FOR UPDATE so that a settlement naming this visit (its foreign-key check) does
+  // not wait for it; two changes of the visit still wait for each other.
   await tx
     .select({ id: appointments.id })
     .from(appointments)
     .where(eq(appointments.id, id))
-    .for('update');
+    .for('no key update');
   const current = await findVisibleVisit(tx, auth, id);
   if (current.deletedAt) throw conflict('Запись в корзине — сначала восстановите её');
 
@@ -89,12 +100,18 @@ export async function updateAppointment(
     ? await bookableMember(tx, auth, change.staffId as string)
     : (await tx.select().from(staff).where(eq(staff.id, current.staffId)))[0];
   await lockMaster(tx, member.id);
+  // The visit's money belongs to its client: a debt payment of that client running meanwhile
+  // could otherwise settle this visit just as an undone arrival cancels its payments.
+  if (current.clientId) await lockClient(tx, current.clientId);
 
   let clientId = current.clientId;
   if (
     !current.isPersonal &&
     change.clientId !== undefined &&
-    change.clientId !== current.clientId
+    change.clientId !== current.clientId &&
+    // A deleted client is shown as none, so an editor sends null for them unchanged: the visit
+    // keeps pointing at its client and the money the client paid for it.
+    !(change.clientId === null && (await isDeletedClient(tx, current.clientId)))
   ) {
     if (await hasLiveSettlements(tx, id)) {
       throw fieldError(
@@ -125,7 +142,7 @@ export async function updateAppointment(
   const price = current.isPersonal
     ? 0
     : (change.price ?? (entries ? sumOf(entries, 'price') : current.price));
-  const startsAt = change.startsAt ? toWholeMinute(new Date(change.startsAt)) : current.startsAt;
+  const startsAt = change.startsAt ? startFrom(change.startsAt) : current.startsAt;
 
   const before = current.status;
   const status = change.status ?? before;

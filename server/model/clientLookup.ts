@@ -3,6 +3,18 @@ import { and, asc, eq, isNull } from 'drizzle-orm';
 import { normalizePhone } from '../../domain';
 import type { Db } from '../db/client';
 import { clients } from '../db/schema';
+import { fieldError } from '../http/errors';
+
+/**
+ * The stored form of a typed phone, or a refusal under `field`. The shared rule counts characters
+ * only, and a text without one digit would be stored as a bare "+" that every other such text
+ * matches, merging strangers into one client.
+ */
+export function storedPhone(text: string, field: string): string {
+  const phone = normalizePhone(text);
+  if (phone.length < 2) throw fieldError(field, 'Слишком короткий номер');
+  return phone;
+}
 
 export interface NewClient {
   name: string;
@@ -19,7 +31,7 @@ export async function findOrCreateClient(
   input: NewClient,
   createdByStaffId: string | null,
 ) {
-  const phone = input.phone ? normalizePhone(input.phone) : null;
+  const phone = input.phone ? storedPhone(input.phone, 'newClient.phone') : null;
   if (phone) {
     const [existing] = await tx
       .select()

@@ -104,10 +104,13 @@ export async function busyOn(
 
 /**
  * Serialises every writer of one master's calendar until the transaction ends: the check of free
- * time and the write that takes it cannot interleave with another request's.
+ * time and the write that takes it cannot interleave with another request's. The lock is the
+ * weaker row lock, which leaves the key-share locks of foreign-key checks free: a payment taken by
+ * this member, or an appointment pointing at them, never waits for it (and so never deadlocks
+ * with a writer that holds it and waits for that payment's client).
  */
 export async function lockMaster(tx: Db, staffId: string): Promise<void> {
-  await tx.select({ id: staff.id }).from(staff).where(eq(staff.id, staffId)).for('update');
+  await tx.select({ id: staff.id }).from(staff).where(eq(staff.id, staffId)).for('no key update');
 }
 
 export type TimeProblem = 'taken' | 'offHours';

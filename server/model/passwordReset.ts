@@ -77,7 +77,11 @@ export async function resetTokenUsable(db: Db, token: string, now = new Date()) 
   return row !== undefined;
 }
 
-/** Sets the new password, spends the token and signs the user out everywhere. */
+/**
+ * Sets the new password, spends the token with every other open link of the account (an older
+ * letter lying in the mailbox must not change the password again) and signs the user out
+ * everywhere.
+ */
 export async function resetPassword(
   db: Db,
   token: string,
@@ -98,6 +102,10 @@ export async function resetPassword(
       )
       .returning();
     if (!reset) return false;
+    await tx
+      .update(passwordResets)
+      .set({ usedAt: now })
+      .where(and(eq(passwordResets.userId, reset.userId), isNull(passwordResets.usedAt)));
     await tx.update(users).set({ passwordHash }).where(eq(users.id, reset.userId));
     await tx.delete(sessions).where(eq(sessions.userId, reset.userId));
     return true;

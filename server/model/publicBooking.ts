@@ -5,7 +5,6 @@ import {
   addDays,
   formatDateHuman,
   formatHHMM,
-  normalizePhone,
   todayIn,
   zonedToUtc,
   type publicBookingSchema,
@@ -15,6 +14,7 @@ import { businesses, categories, clients, services, staff } from '../db/schema';
 import type { BusinessRow, StaffRow } from '../http/context';
 import { conflict, fieldError, forbidden, notFound } from '../http/errors';
 import { insertAppointments, overlapRefusal } from './appointmentCreate';
+import { storedPhone } from './clientLookup';
 import { isCalendarDate } from './dates';
 import { firstAllowedMinute, masterSlots, minutesLater } from './freeTime';
 import { lockMaster } from './masterTime';
@@ -183,7 +183,7 @@ export async function publicSlots(
 
 /** The client with this phone, refused when blacklisted and the business blocks such clients. */
 async function bookingClient(tx: Db, business: BusinessRow, name: string, phone: string) {
-  const normal = normalizePhone(phone);
+  const normal = storedPhone(phone, 'phone');
   const [existing] = await tx
     .select()
     .from(clients)

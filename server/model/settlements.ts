@@ -9,7 +9,9 @@ import { visitColumns, visitDebt } from './visitMoney';
 
 type PaymentRow = typeof payments.$inferSelect;
 
-export function paymentRecord(p: PaymentRow) {
+export function paymentRecord(
+  p: Pick<PaymentRow, 'id' | 'amount' | 'method' | 'note' | 'createdAt'>,
+) {
   return {
     id: p.id,
     amount: p.amount,
@@ -18,6 +20,8 @@ export function paymentRecord(p: PaymentRow) {
     createdAt: p.createdAt.toISOString(),
   };
 }
+
+export type PaymentRecord = ReturnType<typeof paymentRecord>;
 
 /** A visit that still owes money. */
 export interface Due {
@@ -46,9 +50,16 @@ export function allocate(amount: number, dues: Due[]): Part[] {
   return parts;
 }
 
-/** Money writes of one client wait for each other, so two payments never settle one debt twice. */
+/**
+ * Money writes of one client wait for each other, so two payments never settle one debt twice.
+ * Like the master's lock, it leaves foreign-key checks (a new appointment of this client) free.
+ */
 export async function lockClient(tx: Db, clientId: string): Promise<void> {
-  await tx.select({ id: clients.id }).from(clients).where(eq(clients.id, clientId)).for('update');
+  await tx
+    .select({ id: clients.id })
+    .from(clients)
+    .where(eq(clients.id, clientId))
+    .for('no key update');
 }
 
 /** The client's live completed visits that owe money, oldest first (of one master when given). */

@@ -18,7 +18,10 @@ export interface VisitServiceEntry {
 type SnapshotRow = typeof appointmentServices.$inferSelect;
 
 export interface ResolveOptions {
-  /** The visit's current snapshot: services already in it keep their booked name and price. */
+  /**
+   * The visit's current snapshot: services already in it keep their booked name and price, and
+   * its lines whose service was deleted since stay at the end, since no editor can name them.
+   */
   keep?: SnapshotRow[];
   /** Only services offered on the booking page. */
   onlineOnly?: boolean;
@@ -43,7 +46,16 @@ export async function resolveVisitServices(
   serviceIds: string[],
   options: ResolveOptions = {},
 ): Promise<VisitServiceEntry[]> {
-  if (serviceIds.length === 0) return [];
+  const orphans = (options.keep ?? [])
+    .filter((k) => k.serviceId === null)
+    .sort((a, b) => a.position - b.position)
+    .map((k) => ({
+      serviceId: null,
+      name: k.name,
+      price: k.price,
+      durationMinutes: k.durationMinutes,
+    }));
+  if (serviceIds.length === 0) return orphans;
   const rows = await db
     .select()
     .from(services)
@@ -51,7 +63,7 @@ export async function resolveVisitServices(
   const byId = new Map(rows.filter((r) => r.businessId === businessId).map((r) => [r.id, r]));
   const asPerformed = await performedBy(db, member);
   const unusedKept = [...(options.keep ?? [])];
-  return serviceIds.map((id, index) => {
+  const chosen = serviceIds.map((id, index): VisitServiceEntry => {
     const field = `serviceIds.${index}`;
     const keptAt = unusedKept.findIndex((k) => k.serviceId === id);
     if (keptAt >= 0) {
@@ -77,6 +89,7 @@ export async function resolveVisitServices(
       durationMinutes: performed.durationMinutes,
     };
   });
+  return [...chosen, ...orphans];
 }
 
 export const sumOf = (entries: VisitServiceEntry[], key: 'price' | 'durationMinutes') =>

@@ -132,6 +132,12 @@ describe('POST /appointments', () => {
     assert.equal(second.body.client?.name, 'Вера');
     const list = await api<{ id: string }[]>(ctx, 'GET', '/clients', { token: biz.token });
     assert.equal(list.body.length, 1);
+    // Ten characters without one digit would all become the same "+" and find each other.
+    const noDigits = await visitAt(biz, '14:00', {
+      newClient: { name: 'Зоя', phone: 'без номера' },
+    });
+    assert.equal(noDigits.status, 400);
+    assert.equal(noDigits.body.fields?.['newClient.phone'], 'Слишком короткий номер');
   });
 
   it('makes a personal event without client, services or price', async () => {
@@ -160,6 +166,51 @@ describe('POST /appointments', () => {
     const res = await create(biz, { serviceIds: [], startsAt: at(MONDAY, '10:00') });
     assert.equal(res.status, 400);
     assert.equal(res.body.error, 'Выберите услугу или укажите длительность');
+  });
+});
+
+describe('days and instants beyond any calendar', () => {
+  it('are refused under their field, not answered as a server error', async () => {
+    const biz = await makeBusiness(ctx);
+    // West of UTC the day after 9999-12-31 begins in the year 10000, which no database holds.
+    await api(ctx, 'PATCH', '/business', {
+      token: biz.token,
+      body: { timezone: 'America/New_York' },
+    });
+    const { body: made } = await create(
+      biz,
+      { serviceIds: [], durationMinutes: 60, startsAt: at(MONDAY, '10:00') },
+      '?allowOverlap=1',
+    );
+    const cases: [string, string, unknown, string][] = [
+      [
+        'POST',
+        '/appointments',
+        { serviceIds: [], durationMinutes: 60, startsAt: '0000-06-01T10:00:00Z' },
+        'startsAt',
+      ],
+      [
+        'POST',
+        '/appointments?allowOverlap=1',
+        { serviceIds: [], durationMinutes: 60, startsAt: '9999-12-31T23:00:00Z' },
+        'startsAt',
+      ],
+      [
+        'PATCH',
+        `/appointments/${made.id}?allowOverlap=1`,
+        { startsAt: '9999-12-31T23:00:00Z' },
+        'startsAt',
+      ],
+      ['GET', '/appointments?from=9999-12-31&to=9999-12-31', undefined, 'to'],
+      ['GET', '/stats?from=9999-12-01&to=9999-12-31', undefined, 'to'],
+      ['GET', '/slots?date=9999-12-31&duration=60', undefined, 'date'],
+      ['PUT', `/staff/${biz.ownerStaffId}/exceptions`, { date: '9999-12-31', hours: [] }, 'date'],
+    ];
+    for (const [method, path, body, field] of cases) {
+      const res = await api<ErrorAnswer>(ctx, method, path, { token: biz.token, body });
+      assert.equal(res.status, 400, `${method} ${path}`);
+      assert.ok(res.body.fields?.[field], `${method} ${path}: ${JSON.stringify(res.body)}`);
+    }
   });
 });
 
@@ -204,6 +255,49 @@ describe('PATCH /appointments/{id}', () => {
       body: { status: 'confirmed' },
     });
     assert.equal(inTrash.status, 409);
+  });
+
+  it('keeps the lines of deleted services, which the editor cannot send back', async () => {
+    const biz = await makeBusiness(ctx);
+    const nails = await makeService(ctx, biz, { name: 'Маникюр', price: 150000 });
+    const brows = await makeService(ctx, biz, { name: 'Брови', durationMinutes: 30, price: 80000 });
+    const created = await visitAt(biz, '15:00', {
+      serviceIds: [brows.id, nails.id],
+      durationMinutes: undefined,
+    });
+    await api(ctx, 'DELETE', `/services/${brows.id}`, { token: biz.token });
+    const shown = await api<Rec>(ctx, 'GET', `/appointments/${created.body.id}`, {
+      token: biz.token,
+    });
+    // The editor sends the ids it can choose from, and its own price and length.
+    const ids = shown.body.services.map((e) => e.id).filter((id) => id !== null);
+    const cases: [string, Record<string, unknown>, [string | null, string, number][]][] = [
+      [
+        'the same services',
+        { serviceIds: ids, price: 230000, durationMinutes: 90, comment: 'Без изменений' },
+        [
+          [nails.id, 'Маникюр', 150000],
+          [null, 'Брови', 80000],
+        ],
+      ],
+      ['no catalogue service left', { serviceIds: [] }, [[null, 'Брови', 80000]]],
+    ];
+    for (const [what, body, expected] of cases) {
+      const res = await api<Rec>(ctx, 'PATCH', `/appointments/${created.body.id}`, {
+        token: biz.token,
+        body,
+      });
+      assert.equal(res.status, 200, what);
+      assert.deepEqual(
+        res.body.services.map((e) => [e.id, e.name, e.price]),
+        expected,
+        what,
+      );
+    }
+    const last = await api<Rec>(ctx, 'GET', `/appointments/${created.body.id}`, {
+      token: biz.token,
+    });
+    assert.deepEqual([last.body.price, last.body.durationMinutes], [80000, 30]);
   });
 });
 

@@ -7,7 +7,7 @@ import type { AppEnv, Auth, Deps } from '../http/context';
 import { fieldError } from '../http/errors';
 import { isUuid } from '../http/scope';
 import { readBody } from '../http/validate';
-import { insertAppointments, MAX_DURATION, toWholeMinute } from '../model/appointmentCreate';
+import { insertAppointments, MAX_DURATION, startFrom } from '../model/appointmentCreate';
 import {
   findVisibleVisit,
   loadRecord,
@@ -106,11 +106,7 @@ export function appointmentsRoutes({ db }: Deps) {
           timezone: auth.business.timezone,
           member,
           clientId,
-          starts: seriesStarts(
-            toWholeMinute(new Date(body.startsAt)),
-            body.repeat,
-            auth.business.timezone,
-          ),
+          starts: seriesStarts(startFrom(body.startsAt), body.repeat, auth.business.timezone),
           durationMinutes,
           price: isPersonal ? 0 : (body.price ?? sumOf(entries, 'price')),
           status: body.status ?? 'confirmed',

@@ -97,6 +97,7 @@ describe('POST and PATCH /clients', () => {
   const refusals: [Record<string, unknown>, string, string][] = [
     [{ name: '' }, 'name', 'Введите имя'],
     [{ phone: ' 123 ' }, 'phone', 'Слишком короткий номер'],
+    [{ phone: 'нет телефона' }, 'phone', 'Слишком короткий номер'],
     [{ birthday: '17.05.1990' }, 'birthday', 'Формат даты ГГГГ-ММ-ДД'],
     [{ birthday: '1990-02-30' }, 'birthday', 'Такого дня нет в календаре'],
     [{ email: 'olga@' }, 'email', 'Неверный e-mail'],

@@ -2,13 +2,14 @@ import { and, asc, eq, ilike, like, or, type SQL } from 'drizzle-orm';
 import { Hono } from 'hono';
 import type { z } from 'zod';
 
-import { clientSchema, normalizePhone } from '../../domain';
+import { clientSchema } from '../../domain';
 import { requireManager, seesMaskedPhones } from '../auth/rights';
 import { clients } from '../db/schema';
 import type { AppEnv, Auth, Deps } from '../http/context';
 import { fieldError } from '../http/errors';
 import { readBody } from '../http/validate';
 import { findVisibleClient, visibleClients } from '../model/clientAccess';
+import { storedPhone } from '../model/clientLookup';
 import { clientListStats, NO_STATS } from '../model/clientStats';
 import { isCalendarDate } from '../model/dates';
 import { isMasked } from '../model/phoneMask';
@@ -32,7 +33,7 @@ function searchCondition(auth: Auth, q: string): SQL | undefined {
 }
 
 /** The stored form of a body: normal phones, no empty texts, no empty tags. */
-function columnsOf(input: Partial<ClientInput>, storedPhone: string | null) {
+function columnsOf(input: Partial<ClientInput>, currentPhone: string | null) {
   if (input.birthday && !isCalendarDate(input.birthday)) {
     throw fieldError('birthday', 'Такого дня нет в календаре');
   }
@@ -41,7 +42,11 @@ function columnsOf(input: Partial<ClientInput>, storedPhone: string | null) {
   if (phone !== undefined) {
     // A masked phone coming back unchanged from a master's form keeps the real one.
     columns.phone =
-      phone === null || phone === '' ? null : isMasked(phone) ? storedPhone : normalizePhone(phone);
+      phone === null || phone === ''
+        ? null
+        : isMasked(phone)
+          ? currentPhone
+          : storedPhone(phone, 'phone');
   }
   if (email !== undefined) columns.email = email === null || email === '' ? null : email;
   if (notes !== undefined) columns.notes = notes === null || notes === '' ? null : notes;

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { eq } from 'drizzle-orm';
+import { eq, inArray } from 'drizzle-orm';
 
 import { addDays, formatMoney, todayIn } from '../../domain';
-import { appointmentServices, payments, settlements } from '../db/schema';
+import { appointments, appointmentServices, payments, settlements } from '../db/schema';
 import type { AppointmentRecord } from '../model/appointmentRecords';
 import { clientListStats } from '../model/clientStats';
 import {
@@ -206,6 +206,34 @@ describe('paying for a visit', () => {
     assert.equal(moved.status, 409);
     assert.ok(moved.body.fields?.clientId);
   });
+
+  it('keeps a deleted client’s visits and their money when the editor sends them back', async () => {
+    // The record shows no client once the client is deleted, so the editor sends clientId null.
+    const { biz, client, visits } = await clientWithVisits([150000, 90000]);
+    const [paid, coming] = visits;
+    await patch(biz, paid.id, complete(150000));
+    assert.equal(
+      (await api(ctx, 'DELETE', `/clients/${client.id}`, { token: biz.token })).status,
+      200,
+    );
+    for (const visit of [paid, coming]) {
+      const res = await patch(biz, visit.id, { clientId: null, comment: 'Пришла с подругой' });
+      assert.equal(res.status, 200, res.body.error);
+      assert.equal(res.body.comment, 'Пришла с подругой');
+    }
+    const rows = await ctx.db
+      .select({ clientId: appointments.clientId })
+      .from(appointments)
+      .where(inArray(appointments.id, [paid.id, coming.id]));
+    assert.deepEqual(
+      rows.map((r) => r.clientId),
+      [client.id, client.id],
+    );
+    assert.equal((await patch(biz, paid.id, {})).body.paidAmount, 150000);
+    const other = await makeClient(ctx, biz, { phone: '+79990000001' });
+    const moved = await patch(biz, coming.id, { clientId: other.id });
+    assert.equal(moved.body.client?.id, other.id, 'another client can still be chosen');
+  });
 });
 
 describe('POST /clients/{id}/payments', () => {
@@ -358,6 +386,36 @@ describe('the client card, debtors and the client list', () => {
     assert.equal(
       (await api(ctx, 'GET', `/clients/${stranger.id}`, { token: master.token })).status,
       404,
+    );
+  });
+
+  it('shows a master only their share of a payment that also paid another master’s visits', async () => {
+    const biz = await makeBusiness(ctx);
+    const master = await makeStaff(ctx, biz);
+    const client = await makeClient(ctx, biz);
+    for (const [staffId, price, ago] of [
+      [master.id, 40000, 3],
+      [biz.ownerStaffId, 60000, 4],
+    ] as const) {
+      const visit = await makeVisit(ctx, biz, {
+        staffId,
+        clientId: client.id,
+        startsAt: daysAgo(ago),
+        price,
+      });
+      await patch(biz, visit.id, complete(0));
+    }
+    const paid = await pay(biz, client.id, { amount: 100000, method: 'card', note: 'за оба' });
+    assert.equal(paid.status, 201);
+    const seen = await card(biz, client.id, master.token);
+    assert.deepEqual(
+      seen.payments.map((p) => [p.id, p.amount, p.method, p.note]),
+      [[paid.body.id, 40000, 'card', 'за оба']],
+    );
+    assert.deepEqual(
+      (await card(biz, client.id)).payments.map((p) => p.amount),
+      [100000],
+      'a manager sees the whole payment',
     );
   });
 });

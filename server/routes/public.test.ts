@@ -221,6 +221,12 @@ describe('POST /public/{slug}/bookings', () => {
       ['a service booked by phone only', async () => undefined, booking(offline.id, 720), 400],
       ['a hidden service', async () => undefined, booking(hidden.id, 720), 400],
       [
+        'a phone without digits',
+        async () => undefined,
+        booking(nails.id, 720, { phone: 'без номера' }),
+        400,
+      ],
+      [
         'a master who does not do it',
         async () => undefined,
         booking(pedicure.id, 720, { staffId: master.id }),

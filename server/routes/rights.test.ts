@@ -13,18 +13,21 @@ import {
   type TestContext,
   type TestStaff,
 } from '../test/harness';
+import { makeVisit } from '../test/visits';
 
 let ctx: TestContext;
 let home: TestBusiness;
 let master: TestStaff;
-let ids: { service: string; category: string; client: string; staff: string };
-let foreign: { service: string; category: string; client: string; staff: string };
+type Ids = { service: string; category: string; client: string; staff: string };
+let ids: Ids;
+let foreign: Ids & { appointment: string };
 
 before(async () => {
   ctx = await setupTestApp();
   home = await makeBusiness(ctx);
   master = await makeStaff(ctx, home);
   const other = await makeBusiness(ctx);
+  const otherClient = await makeClient(ctx, other);
   const ownClient = await makeClient(ctx, home, { createdByStaffId: master.id });
   ids = {
     service: (await makeService(ctx, home)).id,
@@ -35,8 +38,16 @@ before(async () => {
   foreign = {
     service: (await makeService(ctx, other)).id,
     category: (await makeCategory(ctx, other)).id,
-    client: (await makeClient(ctx, other)).id,
+    client: otherClient.id,
     staff: (await makeStaff(ctx, other)).id,
+    appointment: (
+      await makeVisit(ctx, other, {
+        staffId: other.ownerStaffId,
+        clientId: otherClient.id,
+        startsAt: new Date(Date.now() - 86_400_000),
+        status: 'completed',
+      })
+    ).id,
   };
 });
 after(() => ctx.close());
@@ -78,6 +89,12 @@ const foreignIds = (): [string, string, unknown][] => [
   ['PATCH', `/clients/${foreign.client}`, { name: 'Чужая' }],
   ['DELETE', `/clients/${foreign.client}`, undefined],
   ['PATCH', '/services/not-a-uuid', { price: 1 }],
+  ['GET', `/appointments/${foreign.appointment}`, undefined],
+  ['PATCH', `/appointments/${foreign.appointment}`, { status: 'confirmed' }],
+  ['DELETE', `/appointments/${foreign.appointment}`, undefined],
+  ['POST', `/appointments/${foreign.appointment}/restore`, undefined],
+  ['GET', `/clients/${foreign.client}`, undefined],
+  ['POST', `/clients/${foreign.client}/payments`, { amount: 100 }],
 ];
 
 describe('rights', () => {

@@ -51,4 +51,14 @@ describe('sign-in throttling', () => {
     assert.equal((await signIn(biz.email, biz.password, '10.2.0.1')).status, 429);
     assert.equal((await signIn(biz.email, biz.password, '10.2.0.2')).status, 200);
   });
+
+  it('counts the address the proxy saw, not what the caller wrote before it', async () => {
+    // A proxy appends the peer's address to whatever X-Forwarded-For the caller sent.
+    const biz = await makeBusiness(ctx);
+    for (let i = 0; i < 5; i++) {
+      await signIn(`spray-${i}@example.com`, 'password-1', `198.51.100.${i}, 10.3.0.1`);
+    }
+    assert.equal((await signIn(biz.email, biz.password, '203.0.113.7, 10.3.0.1')).status, 429);
+    assert.equal((await signIn(biz.email, biz.password, '10.3.0.1, 10.3.0.2')).status, 200);
+  });
 });
