@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../features/account/ComingSoon';
+import { DebtorsScreen } from '../../features/debtors/DebtorsScreen';
 
-export default function DebtorsScreen() {
-  return <ComingSoon />;
+export default function DebtorsTab() {
+  return <DebtorsScreen />;
 }
