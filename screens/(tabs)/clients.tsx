@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../features/account/ComingSoon';
+import { ClientsScreen } from '../../features/clients/ClientsScreen';
 
-export default function ClientsScreen() {
-  return <ComingSoon />;
+export default function ClientsTab() {
+  return <ClientsScreen />;
 }
