@@ -31,6 +31,7 @@ export { PasswordInput } from './PasswordInput';
 export type { PasswordInputProps } from './PasswordInput';
 export { SwitchRow } from './SwitchRow';
 export type { SwitchRowProps } from './SwitchRow';
+export { ThemedRefreshControl } from './ThemedRefreshControl';
 export { ThemedSwitch } from './ThemedSwitch';
 export type { ThemedSwitchProps } from './ThemedSwitch';
 export { NavRow } from './NavRow';

@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { utcToZoned } from '../../domain';
 import type { Appointment, StaffMember } from '../../services/records';
-import { useTheme } from '../../ui';
+import { ThemedRefreshControl } from '../../ui';
 import type { MasterFilter } from './calendarModel';
 import { ColumnBody } from './ColumnBody';
 import { HeaderRow } from './HeaderRow';
@@ -78,7 +78,6 @@ export const CalendarGrid = memo(function CalendarGrid({
   onSelectDay,
   onSelectMaster,
 }: CalendarGridProps) {
-  const c = useTheme();
   const router = useRouter();
 
   const placed = useMemo(
@@ -152,13 +151,7 @@ export const CalendarGrid = memo(function CalendarGrid({
       style={styles.fill}
       stickyHeaderIndices={headerRow ? [0] : undefined}
       refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void onReload()}
-          colors={[c.accent]}
-          tintColor={c.accent}
-          progressBackgroundColor={c.paper}
-        />
+        <ThemedRefreshControl refreshing={refreshing} onRefresh={() => void onReload()} />
       }
     >
       {headerRow ? (

@@ -1,13 +1,13 @@
 import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import useSWR from 'swr';
 
 import { todayIn } from '../../domain';
 import { useFocusReload } from '../../services/cache';
 import type { ClientList, ClientRow, DueItem } from '../../services/records';
 import { useMe } from '../../services/session';
-import { Button, Empty, Input, T, useTheme } from '../../ui';
+import { Button, Empty, Input, T, ThemedRefreshControl, useTheme } from '../../ui';
 import { ClientRowCard } from './ClientRowCard';
 import { DueBlock } from './DueBlock';
 import { bookingDate, shownDueItems } from './dueTexts';
@@ -126,12 +126,9 @@ export function ClientsScreen() {
         ) : null
       }
       refreshControl={
-        <RefreshControl
+        <ThemedRefreshControl
           refreshing={list.isValidating && rows !== undefined}
           onRefresh={() => void reloadList()}
-          colors={[c.accent]}
-          tintColor={c.accent}
-          progressBackgroundColor={c.paper}
         />
       }
     />

@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import useSWR from 'swr';
 
 import { useFocusReload } from '../../services/cache';
 import type { DebtorRow, Debtors } from '../../services/records';
 import { useMe } from '../../services/session';
-import { Empty, useTheme } from '../../ui';
+import { Empty, ThemedRefreshControl, useTheme } from '../../ui';
 import { DebtorCard } from './DebtorCard';
 import { DEBTORS_KEY } from './keys';
 import { TotalCard } from './TotalCard';
@@ -69,12 +69,9 @@ export function DebtorsScreen() {
         answered ? <Empty icon="check-circle" text="Должников нет — все визиты оплачены" /> : null
       }
       refreshControl={
-        <RefreshControl
+        <ThemedRefreshControl
           refreshing={isValidating && answered}
           onRefresh={() => void reload()}
-          colors={[c.accent]}
-          tintColor={c.accent}
-          progressBackgroundColor={c.paper}
         />
       }
     />
