@@ -1,5 +1,5 @@
-import { ComingSoon } from '../features/account/ComingSoon';
+import { TrashScreen } from '../features/trash/TrashScreen';
 
-export default function TrashScreen() {
-  return <ComingSoon />;
+export default function TrashRoute() {
+  return <TrashScreen />;
 }
