@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import useSWR from 'swr';
 
 import { type FakeApi, type FakeAnswer, installFakeApi, offline, reply } from '../test/fakeApi';
+import { makeMe } from '../test/fixtures';
 import { ApiError, api, saveToken } from './api';
 import * as cache from './cache';
 import { holdDeviceToken } from './pushToken';
@@ -21,51 +22,8 @@ jest.mock('./storage', () => {
   };
 });
 
-function makeMe(name: string, overrides: Partial<Me> = {}): Me {
-  return {
-    business: {
-      name,
-      slug: 'studio',
-      profession: null,
-      about: null,
-      address: null,
-      city: null,
-      phone: null,
-      timezone: 'Europe/Moscow',
-      currency: 'RUB',
-      onlineBookingEnabled: true,
-      autoConfirm: false,
-      compactSlots: false,
-      blockBlacklisted: false,
-      slotStep: 15,
-      minNoticeMinutes: 60,
-      bookingHorizonDays: 30,
-    },
-    staff: {
-      id: 'staff-1',
-      name: 'Анна Петрова',
-      specialty: null,
-      color: '#3558A8',
-      role: 'owner',
-      commissionPercent: 0,
-      allServices: true,
-      services: [],
-      hideClientPhones: false,
-      isActive: true,
-      login: { email: 'anna@example.ru' },
-      weeklySchedule: [[], [], [], [], [], [], []],
-    },
-    staffId: 'staff-1',
-    user: { email: 'anna@example.ru' },
-    role: 'owner',
-    isManager: true,
-    isSuperAdmin: false,
-    ...overrides,
-  };
-}
-
-const ANNA = makeMe('Студия Анны');
-const OLGA = makeMe('Салон Ольги', { staffId: 'staff-2' });
+const ANNA = makeMe({ business: { name: 'Студия Анны' } });
+const OLGA = makeMe({ business: { name: 'Салон Ольги' }, staffId: 'staff-2' });
 
 function wrapper({ children }: { children: ReactNode }) {
   return (
@@ -315,7 +273,7 @@ describe('sign-out', () => {
 describe('refresh', () => {
   it('replaces the account, keeps it on failure', async () => {
     const session = await signedIn();
-    const renamed = makeMe('Студия Анны и Ко');
+    const renamed = makeMe({ business: { name: 'Студия Анны и Ко' } });
     fake.once('GET /auth/me', renamed).once('GET /auth/me', offline);
     await act(() => session.current.refresh());
     expect(session.current.me).toEqual(renamed);

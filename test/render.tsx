@@ -10,7 +10,7 @@ import { Text } from 'react-native';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 
 import { CacheProvider } from '../services/cache';
-import type { Business, Me, StaffMember } from '../services/records';
+import type { Me } from '../services/records';
 import { AuthProvider, useAuth } from '../services/session';
 import { storage } from '../services/storage';
 import { ThemeProvider } from '../ui';
@@ -35,59 +35,7 @@ export function memoryStorage(initial: Record<string, string> = {}): Map<string,
   return items;
 }
 
-export type MeOverrides = Partial<Omit<Me, 'business' | 'staff'>> & {
-  business?: Partial<Business>;
-  staff?: Partial<StaffMember>;
-};
-
-/** An owner of a salon in Moscow unless told otherwise. */
-export function makeMe(overrides: MeOverrides = {}): Me {
-  const { business, staff, ...rest } = overrides;
-  const role = rest.role ?? 'owner';
-  const staffMember: StaffMember = {
-    id: 'staff-1',
-    name: 'Анна',
-    specialty: null,
-    color: '#0e7a68',
-    role,
-    commissionPercent: 0,
-    allServices: true,
-    services: [],
-    hideClientPhones: false,
-    isActive: true,
-    login: { email: 'anna@example.com' },
-    weeklySchedule: [[], [], [], [], [], [], []],
-    ...staff,
-  };
-  return {
-    business: {
-      name: 'Салон Анны',
-      slug: 'anna',
-      profession: null,
-      about: null,
-      address: null,
-      city: null,
-      phone: null,
-      timezone: 'Europe/Moscow',
-      currency: 'RUB',
-      onlineBookingEnabled: true,
-      autoConfirm: false,
-      compactSlots: false,
-      blockBlacklisted: false,
-      slotStep: 15,
-      minNoticeMinutes: 0,
-      bookingHorizonDays: 30,
-      ...business,
-    },
-    staff: staffMember,
-    staffId: staffMember.id,
-    user: { email: 'anna@example.com' },
-    role,
-    isManager: role !== 'master',
-    isSuperAdmin: false,
-    ...rest,
-  };
-}
+export { makeMe, type MeOverrides } from './fixtures';
 
 /**
  * Prepares the session of the next render: with `me`, a stored token that GET /auth/me answers
