@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { eq } from 'drizzle-orm';
-
 import { addDays } from '../../domain';
-import { businesses, staffServices } from '../db/schema';
+import { staffServices } from '../db/schema';
 import type { AppointmentRecord } from '../model/appointmentRecords';
 import {
   api,
@@ -13,9 +11,10 @@ import {
   makeClient,
   makeService,
   makeStaff,
+  freshAddress,
+  setBusiness,
   setupTestApp,
   type ErrorAnswer,
-  type TestBusiness,
   type TestContext,
 } from '../test/harness';
 import { at, makeVisit, mondayAhead } from '../test/visits';
@@ -29,19 +28,10 @@ after(() => ctx.close());
 
 const MONDAY = mondayAhead(1);
 
-/** Every test books from an address of its own, so the per-address limit stays out of the way. */
-const fromAddress = () => ({
-  'x-forwarded-for': `10.0.${Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250)}`,
-});
-
-async function setting(biz: TestBusiness, values: Partial<typeof businesses.$inferInsert>) {
-  await ctx.db.update(businesses).set(values).where(eq(businesses.id, biz.businessId));
-}
-
 /** A business on an hour step with the owner (all services) and a master doing nails on Mondays 12–15. */
 async function salon() {
   const biz = await makeBusiness(ctx);
-  await setting(biz, { slotStep: 60 });
+  await setBusiness(ctx, biz, { slotStep: 60 });
   const category = await makeCategory(ctx, biz, { name: 'Ногти' });
   const nails = await makeService(ctx, biz, {
     name: 'Маникюр',
@@ -70,7 +60,7 @@ async function salon() {
   return { biz, nails, pedicure, hidden, offline, master };
 }
 
-function book(slug: string, body: Record<string, unknown>, headers = fromAddress()) {
+function book(slug: string, body: Record<string, unknown>, headers = freshAddress()) {
   return api<ErrorAnswer & { id: string; status: string; staff: { id: string } }>(
     ctx,
     'POST',
@@ -148,7 +138,7 @@ describe('GET /public/{slug}/slots', () => {
       [],
       'in the past',
     );
-    await setting(biz, { onlineBookingEnabled: false });
+    await setBusiness(ctx, biz, { onlineBookingEnabled: false });
     assert.deepEqual(await slots(`date=${MONDAY}&serviceIds=${nails.id}`), []);
     const bad = await api<ErrorAnswer>(ctx, 'GET', `/public/${biz.slug}/slots?date=${MONDAY}`);
     assert.equal(bad.status, 400);
@@ -199,7 +189,7 @@ describe('POST /public/{slug}/bookings', () => {
       'not a master who was not booked',
     );
 
-    await setting(biz, { autoConfirm: true });
+    await setBusiness(ctx, biz, { autoConfirm: true });
     const confirmed = await book(
       biz.slug,
       booking(nails.id, 780, { phone: '+7 900 111-22-33', name: 'Новая' }),
@@ -246,13 +236,13 @@ describe('POST /public/{slug}/bookings', () => {
       ],
       [
         'a blacklisted client when blocked',
-        () => setting(biz, { blockBlacklisted: true }),
+        () => setBusiness(ctx, biz, { blockBlacklisted: true }),
         booking(nails.id, 720, blacklisted),
         403,
       ],
       [
         'online booking switched off',
-        () => setting(biz, { onlineBookingEnabled: false }),
+        () => setBusiness(ctx, biz, { onlineBookingEnabled: false }),
         booking(nails.id, 720),
         409,
         'booking_closed',
@@ -264,7 +254,7 @@ describe('POST /public/{slug}/bookings', () => {
       assert.equal(res.status, status, what);
       if (code) assert.equal(res.body.code, code, what);
     }
-    await setting(biz, { onlineBookingEnabled: true, blockBlacklisted: false });
+    await setBusiness(ctx, biz, { onlineBookingEnabled: true, blockBlacklisted: false });
     assert.equal(
       (await book(biz.slug, booking(nails.id, 720, { ...blacklisted, staffId: master.id }))).status,
       201,

@@ -15,8 +15,9 @@ import {
   makeClient,
   makeService,
   makeStaff,
+  freshAddress,
+  setBusiness,
   setupTestApp,
-  type TestBusiness,
   type TestContext,
 } from '../test/harness';
 import { makeVisit, mondayAhead } from '../test/visits';
@@ -30,24 +31,13 @@ after(() => ctx.close());
 const MONDAY = mondayAhead(1);
 const ZONE = 'Asia/Yekaterinburg';
 
-let addressSeq = 0;
-/** Every test posts from an address of its own, so the per-address limit stays out of the way. */
-const freshAddress = () => {
-  addressSeq += 1;
-  return { 'x-forwarded-for': `10.9.${Math.floor(addressSeq / 250)}.${addressSeq % 250}` };
-};
-
-async function setting(biz: TestBusiness, values: Partial<typeof businesses.$inferInsert>) {
-  await ctx.db.update(businesses).set(values).where(eq(businesses.id, biz.businessId));
-}
-
 /**
  * A business on an hour step in a zone other than the server's usual one: the owner does
  * everything on the default week, a master does nails on Mondays 12–15 at her own price.
  */
 async function salon(businessName?: string) {
   const biz = await makeBusiness(ctx, { businessName });
-  await setting(biz, { slotStep: 60, timezone: ZONE, phone: '+74951234567' });
+  await setBusiness(ctx, biz, { slotStep: 60, timezone: ZONE, phone: '+74951234567' });
   const nailsGroup = await makeCategory(ctx, biz, { name: 'Ногти' });
   const nails = await makeService(ctx, biz, {
     name: 'Маникюр',
@@ -117,7 +107,11 @@ function timesOn(text: string): string[] {
 describe('the booking page', () => {
   it('shows the business, its online services by category and the masters of a service', async () => {
     const { biz, nails, pedicure, master } = await salon();
-    await setting(biz, { about: 'Уютная студия', address: 'ул. Пятницкая, 12', city: 'Москва' });
+    await setBusiness(ctx, biz, {
+      about: 'Уютная студия',
+      address: 'ул. Пятницкая, 12',
+      city: 'Москва',
+    });
     const res = await get(`/${biz.slug.toUpperCase()}`);
     assert.equal(res.status, 200);
     assert.match(res.headers.get('content-type') ?? '', /text\/html/);
@@ -243,7 +237,7 @@ describe('booking from the page', () => {
       'the team hears of it as of any online booking',
     );
 
-    await setting(biz, { autoConfirm: true });
+    await setBusiness(ctx, biz, { autoConfirm: true });
     const confirmed = await post(
       biz.slug,
       bookingForm(nails.id, 13 * 60, { phone: '+79001112233' }),
@@ -301,14 +295,14 @@ describe('booking from the page', () => {
       },
       {
         what: 'a blocked client',
-        prepare: () => setting(biz, { blockBlacklisted: true }),
+        prepare: () => setBusiness(ctx, biz, { blockBlacklisted: true }),
         form: bookingForm(nails.id, 780, { phone: '8 999 000 11 22', name: 'Вера' }),
         status: 403,
         shows: /<p class="error" role="alert">Онлайн-запись для вас недоступна/,
       },
       {
         what: 'online booking switched off',
-        prepare: () => setting(biz, { onlineBookingEnabled: false }),
+        prepare: () => setBusiness(ctx, biz, { onlineBookingEnabled: false }),
         form: bookingForm(nails.id, 780),
         status: 409,
         shows: /Онлайн-запись сейчас закрыта.*\+7 495 123-45-67/s,
@@ -358,7 +352,7 @@ describe('booking from the page', () => {
 
   it('escapes the business’s and the visitor’s text', async () => {
     const { biz, nails } = await salon('<script>alert(1)</script> Салон');
-    await setting(biz, { about: '"><img src=x onerror=alert(2)>' });
+    await setBusiness(ctx, biz, { about: '"><img src=x onerror=alert(2)>' });
     for (const path of [`/${biz.slug}`, `/${biz.slug}?service=${nails.id}&date=${MONDAY}`]) {
       const text = await (await get(path)).text();
       assert.ok(!text.includes('<script>alert(1)'), path);

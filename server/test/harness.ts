@@ -1,12 +1,14 @@
 import { randomUUID } from 'node:crypto';
 
+import { eq } from 'drizzle-orm';
+
 import { memoryMailer, type MemoryMailer } from '../adapters/mail';
 import { createPushSender, memoryPushTransport, type MemoryPushTransport } from '../adapters/push';
 import { createApp } from '../app';
 import { hashPassword } from '../auth/passwords';
 import { openSession } from '../auth/sessions';
 import { openPglite, openScratchPostgres, type Database, type Db } from '../db/client';
-import { categories, clients, services, staff, users } from '../db/schema';
+import { businesses, categories, clients, services, staff, users } from '../db/schema';
 import { registerAccount } from '../model/accounts';
 import { loadSettings, type Settings } from '../settings';
 import { DEFAULT_WEEKLY, STAFF_COLORS } from '../../domain';
@@ -204,4 +206,20 @@ export async function makeService(
     })
     .returning();
   return row;
+}
+
+/** Changes the business's settings straight in the database. */
+export async function setBusiness(
+  ctx: TestContext,
+  biz: TestBusiness,
+  values: Partial<typeof businesses.$inferInsert>,
+): Promise<void> {
+  await ctx.db.update(businesses).set(values).where(eq(businesses.id, biz.businessId));
+}
+
+let addressSeq = 0;
+/** A caller address of its own for each request, so per-address limits stay out of the way. */
+export function freshAddress(): Record<string, string> {
+  addressSeq += 1;
+  return { 'x-forwarded-for': `10.9.${Math.floor(addressSeq / 250)}.${addressSeq % 250}` };
 }
