@@ -1,6 +1,5 @@
 import { useFocusEffect } from 'expo-router';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AppState, type AppStateStatus, Platform } from 'react-native';
 import {
   type Cache,
   type ScopedMutator,
@@ -9,20 +8,8 @@ import {
   useSWRConfig,
 } from 'swr';
 
+import { appFocus } from './appFocus';
 import { fetcher } from './api';
-
-/**
- * SWR's default focus events are the browser's. On the phone "focus" is the app coming back
- * to the foreground, which only AppState reports.
- */
-function initAppStateFocus(callback: () => void): () => void {
-  let state: AppStateStatus = AppState.currentState;
-  const subscription = AppState.addEventListener('change', (next) => {
-    if (state !== 'active' && next === 'active') callback();
-    state = next;
-  });
-  return () => subscription.remove();
-}
 
 interface Bound {
   cache: Cache;
@@ -61,12 +48,7 @@ export function CacheProvider({ children }: { children: ReactNode }) {
     shouldRetryOnError: false,
     revalidateOnFocus: true,
     provider: () => map,
-    // On the web the browser's own focus and visibility are what "back to the app" and "shown"
-    // mean. A phone has no document: without isVisible the periodic reloads (pending bookings,
-    // calendar) would go on while the app sits in the background.
-    ...(Platform.OS === 'web'
-      ? {}
-      : { initFocus: initAppStateFocus, isVisible: () => AppState.currentState === 'active' }),
+    ...appFocus,
   }));
   return (
     <SWRConfig value={value}>
