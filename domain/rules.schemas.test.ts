@@ -49,7 +49,9 @@ describe('dayHoursSchema', () => {
   casesFor(dayHoursSchema, [
     ['two intervals', day(['10:00', '14:00'], ['15:00', '19:00']), {}],
     ['a day off', [], {}],
-    ['up to 24:59, as the time rule reads', day(['23:00', '24:30']), {}],
+    ['a day that runs to midnight', day(['23:00', '24:00']), {}],
+    ['past midnight, 24:01', day(['23:00', '24:01']), { '0.end': 'Формат времени ЧЧ:ММ' }],
+    ['past midnight, 24:59', day(['24:59', '24:00']), { '0.start': 'Формат времени ЧЧ:ММ' }],
     ['six intervals', day(...Array(6).fill(['10:00', '11:00'])), {}],
     ['one-digit hours', day(['9:00', '12:00']), { '0.start': 'Формат времени ЧЧ:ММ' }],
     ['minute 60', day(['10:00', '12:60']), { '0.end': 'Формат времени ЧЧ:ММ' }],

@@ -132,7 +132,11 @@ const MESSAGE = {
   timezone: 'Неизвестный часовой пояс',
 } as const;
 
-const time = z.string(typeError(MESSAGE.time)).regex(/^([01]\d|2[0-4]):[0-5]\d$/, MESSAGE.time);
+// 24:00 closes a day that runs to midnight; 24:01 to 24:59 are no time at all, and a stored one
+// would be unreadable to every screen that paints working hours.
+const time = z
+  .string(typeError(MESSAGE.time))
+  .regex(/^(([01]\d|2[0-3]):[0-5]\d|24:00)$/, MESSAGE.time);
 const date = z.string(typeError(MESSAGE.date)).regex(/^\d{4}-\d{2}-\d{2}$/, MESSAGE.date);
 const phone = z.string().trim().min(10, MESSAGE.phoneShort).max(20);
 const email = z

@@ -17,8 +17,9 @@ import { notDeleted } from './appointmentRecords';
 const MS_PER_MINUTE = 60_000;
 
 /**
- * The shared time rule lets 24:01–24:59 through while the time parser refuses it; such a stored
- * end reads as the end of the day instead of making the master's whole day unreadable.
+ * Hours saved before the time rule refused 24:01–24:59 may still hold such a time, which the time
+ * parser refuses; it reads as the end of the day instead of making the master's whole day
+ * unreadable.
  */
 function readable(hours: DayHours): DayHours {
   return hours.map(({ start, end }) => ({

@@ -362,6 +362,36 @@ describe('schedule and exceptions', () => {
     assert.equal(after.body.length, 1);
   });
 
+  it('refuses times past midnight in weeks and exceptions, and keeps what was stored', async () => {
+    const biz = await makeBusiness(ctx);
+    const path = `/staff/${biz.ownerStaffId}`;
+    const saved = await api(ctx, 'PUT', `${path}/schedule`, {
+      token: biz.token,
+      body: { weekly: [[{ start: '18:00', end: '24:00' }], [], [], [], [], [], []] },
+    });
+    assert.equal(saved.status, 200);
+    for (const late of ['24:01', '24:30', '24:59']) {
+      const hours = [{ start: '20:00', end: late }];
+      const week = await api<ErrorAnswer>(ctx, 'PUT', `${path}/schedule`, {
+        token: biz.token,
+        body: { weekly: [hours, [], [], [], [], [], []] },
+      });
+      assert.equal(week.status, 400, late);
+      assert.equal(week.body.fields?.['weekly.0.0.end'], 'Формат времени ЧЧ:ММ');
+      const exception = await api<ErrorAnswer>(ctx, 'PUT', `${path}/exceptions`, {
+        token: biz.token,
+        body: { date: '2025-03-10', hours },
+      });
+      assert.equal(exception.status, 400, late);
+      assert.equal(exception.body.fields?.['hours.0.end'], 'Формат времени ЧЧ:ММ');
+    }
+    const members = await api<Member[]>(ctx, 'GET', '/staff', { token: biz.token });
+    const owner = members.body.find((m) => m.id === biz.ownerStaffId);
+    assert.deepEqual(owner?.weeklySchedule[0], [{ start: '18:00', end: '24:00' }]);
+    const exceptions = await api<unknown[]>(ctx, 'GET', `${path}/exceptions`, { token: biz.token });
+    assert.deepEqual(exceptions.body, []);
+  });
+
   it('refuses a day that is not in the calendar and another master’s exceptions', async () => {
     const biz = await makeBusiness(ctx);
     const master = await makeStaff(ctx, biz);
