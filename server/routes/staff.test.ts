@@ -387,7 +387,7 @@ describe('schedule and exceptions', () => {
     }
     const members = await api<Member[]>(ctx, 'GET', '/staff', { token: biz.token });
     const owner = members.body.find((m) => m.id === biz.ownerStaffId);
-    assert.deepEqual(owner?.weeklySchedule[0], [{ start: '18:00', end: '24:00' }]);
+    assert.deepEqual((owner?.weeklySchedule as unknown[])[0], [{ start: '18:00', end: '24:00' }]);
     const exceptions = await api<unknown[]>(ctx, 'GET', `${path}/exceptions`, { token: biz.token });
     assert.deepEqual(exceptions.body, []);
   });
