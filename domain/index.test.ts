@@ -1,10 +1,12 @@
 import * as door from './index';
 import * as i18n from './i18n';
+import * as labels from './labels';
+import * as money from './money';
 import * as rules from './rules';
 import * as schedule from './schedule';
 import * as time from './time';
 
-const modules = { time, schedule, rules, i18n };
+const modules = { time, money, schedule, rules, labels, i18n };
 
 describe('the entry point', () => {
   it('offers every export of every module under its own name', () => {

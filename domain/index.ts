@@ -4,7 +4,6 @@ export {
   addDays,
   formatDuration,
   formatHHMM,
-  formatMoney,
   isKnownTimeZone,
   parseHHMM,
   todayIn,
@@ -14,6 +13,8 @@ export {
   zonedToUtc,
 } from './time';
 export type { Instant, ZonedTime } from './time';
+
+export { amountText, currencySign, formatMoney, readAmount, readRequiredAmount } from './money';
 
 export { DEFAULT_WEEKLY, dateRange, freeSlots, workIntervalsFor } from './schedule';
 export type {
@@ -30,7 +31,6 @@ export {
   APPOINTMENT_SOURCES,
   APPOINTMENT_STATUSES,
   PAYMENT_METHODS,
-  PAYMENT_METHOD_LABEL,
   RESERVED_SLUGS,
   STAFF_COLORS,
   STAFF_ROLES,
@@ -45,7 +45,6 @@ export {
   loginSchema,
   normalizePhone,
   parseBody,
-  paymentMethodLabel,
   paymentSchema,
   publicBookingSchema,
   registerSchema,
@@ -69,6 +68,17 @@ export type {
   StaffRole,
   ValidationError,
 } from './rules';
+
+export {
+  APPOINTMENT_SOURCE_LABEL,
+  APPOINTMENT_STATUS_LABEL,
+  PAYMENT_METHOD_LABEL,
+  STAFF_ROLE_LABEL,
+  paymentMethodLabel,
+  roleLabel,
+  sourceLabel,
+  statusLabel,
+} from './labels';
 
 export { LANGUAGES, formatDateHuman, plural, translator } from './i18n';
 export type { Dictionary, Translator } from './i18n';

@@ -2,16 +2,15 @@ import {
   APPOINTMENT_SOURCES,
   APPOINTMENT_STATUSES,
   PAYMENT_METHODS,
-  PAYMENT_METHOD_LABEL,
   RESERVED_SLUGS,
   STAFF_COLORS,
   STAFF_ROLES,
   formatPhone,
   isReservedSlug,
   normalizePhone,
-  paymentMethodLabel,
   sameColor,
 } from './rules';
+import { PAYMENT_METHOD_LABEL, paymentMethodLabel } from './labels';
 
 describe('value sets', () => {
   it('keeps the wire values in their order', () => {

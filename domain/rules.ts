@@ -23,20 +23,6 @@ export type StaffRole = (typeof STAFF_ROLES)[number];
 export const PAYMENT_METHODS = ['cash', 'card', 'transfer', 'other'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
-export const PAYMENT_METHOD_LABEL: Readonly<Record<PaymentMethod, string>> = {
-  cash: 'Наличные',
-  card: 'Карта',
-  transfer: 'Перевод',
-  other: 'Другое',
-};
-
-/** The label of a payment method; a method the app does not know is shown as it came. */
-export function paymentMethodLabel(method: string): string {
-  return Object.prototype.hasOwnProperty.call(PAYMENT_METHOD_LABEL, method)
-    ? PAYMENT_METHOD_LABEL[method as PaymentMethod]
-    : method;
-}
-
 /** The calendar colours offered for staff; the second one is a new member's. */
 export const STAFF_COLORS = [
   '#0E7A68',

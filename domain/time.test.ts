@@ -4,7 +4,6 @@ import {
   addDays,
   formatDuration,
   formatHHMM,
-  formatMoney,
   isKnownTimeZone,
   parseHHMM,
   todayIn,
@@ -13,8 +12,6 @@ import {
   weekdayOf,
   zonedToUtc,
 } from './time';
-
-const NBSP = '\u00A0';
 
 describe('parseHHMM', () => {
   it.each([
@@ -238,31 +235,6 @@ describe('day arithmetic', () => {
     ['1969-12-31', 2],
   ])('weekdayOf(%s) is %i', (date, weekday) => {
     expect(weekdayOf(date)).toBe(weekday);
-  });
-});
-
-describe('formatMoney', () => {
-  it.each([
-    [150000, `1${NBSP}500${NBSP}₽`],
-    [150050, `1${NBSP}500,50${NBSP}₽`],
-    [150010, `1${NBSP}500,10${NBSP}₽`],
-    [5, `0,05${NBSP}₽`],
-    [0, `0${NBSP}₽`],
-    [100, `1${NBSP}₽`],
-    [-250000, `-2${NBSP}500${NBSP}₽`],
-    [-50, `-0,50${NBSP}₽`],
-    [123456789, `1${NBSP}234${NBSP}567,89${NBSP}₽`],
-    // A fraction of a kopeck is rounded half away from zero.
-    [100.5, `1,01${NBSP}₽`],
-    [-0.5, `-0,01${NBSP}₽`],
-  ])('%i kopecks is %j', (amount, text) => {
-    expect(formatMoney(amount)).toBe(text);
-  });
-
-  it('uses the platform data for other currencies and locales', () => {
-    expect(formatMoney(123456, 'USD', 'en-US')).toBe('$1,234.56');
-    expect(formatMoney(100000, 'USD', 'en-US')).toBe('$1,000');
-    expect(formatMoney(150000, 'EUR')).toBe(`1${NBSP}500${NBSP}€`);
   });
 });
 

@@ -1,4 +1,4 @@
-// Calendar days, times of day, instants, zones and money. Zones come from the platform's Intl
+// Calendar days, times of day, instants and zones. Zones come from the platform's Intl
 // data only (Hermes and Node both carry it), so the app and the service agree on every offset.
 
 /** Minutes in a day; also the "end of day" minute. */
@@ -219,47 +219,6 @@ export function isKnownTimeZone(zone: string): boolean {
   } catch {
     return false;
   }
-}
-
-const moneyFormatters = new Map<string, Intl.NumberFormat>();
-
-function moneyFormatter(locale: string, currency: string, whole: boolean): Intl.NumberFormat {
-  const key = `${locale}|${currency}|${whole ? 'whole' : 'part'}`;
-  let formatter = moneyFormatters.get(key);
-  if (!formatter) {
-    if (whole) {
-      formatter = new Intl.NumberFormat(locale, {
-        style: 'currency',
-        currency,
-        minimumFractionDigits: 0,
-        maximumFractionDigits: 0,
-      });
-    } else {
-      const standard =
-        new Intl.NumberFormat(locale, { style: 'currency', currency }).resolvedOptions()
-          .maximumFractionDigits ?? 2;
-      formatter = new Intl.NumberFormat(locale, {
-        style: 'currency',
-        currency,
-        minimumFractionDigits: Math.min(standard, 2),
-        maximumFractionDigits: 2,
-      });
-    }
-    moneyFormatters.set(key, formatter);
-  }
-  return formatter;
-}
-
-/**
- * Minor units as money text: 150000 → "1 500 ₽", 150050 → "1 500,50 ₽" (no-break spaces).
- * Whole amounts show no fraction; others show the currency's minor digits, at most two.
- */
-export function formatMoney(amount: number, currency = 'RUB', locale = 'ru-RU'): string {
-  // Rounding to whole minor units first keeps a / 100 free of binary fractions like 1.005.
-  const minor = (amount < 0 ? -1 : 1) * Math.round(Math.abs(amount)) || 0;
-  const text = moneyFormatter(locale, currency, amount % 100 === 0).format(minor / 100);
-  // Russian money is written with U+00A0 and a hyphen-minus; some ICU builds print U+202F or U+2212.
-  return locale === 'ru-RU' ? text.replace(/\u202F/g, '\u00A0').replace(/\u2212/g, '-') : text;
 }
 
 /** "1 ч 30 мин", "2 ч", "45 мин" (or "1 h 30 min" for any language but "ru"). */

@@ -1,20 +1,9 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { statusLabel } from '../domain';
 import { statusColorsOf } from './palette';
 import { T } from './T';
 import { useTheme } from './theme';
-
-const LABELS: Record<string, string> = {
-  pending: 'Ждёт подтверждения',
-  confirmed: 'Подтверждена',
-  completed: 'Пришёл',
-  no_show: 'Не пришёл',
-  cancelled: 'Отменена',
-};
-
-export function statusLabel(status: string): string {
-  return Object.prototype.hasOwnProperty.call(LABELS, status) ? LABELS[status] : status;
-}
 
 export function StatusPill({ status, style }: { status: string; style?: StyleProp<ViewStyle> }) {
   const c = useTheme();

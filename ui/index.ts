@@ -16,10 +16,15 @@ export { Input } from './Input';
 export type { InputProps } from './Input';
 export { Chip } from './Chip';
 export type { ChipProps } from './Chip';
-export { StatusPill, statusLabel } from './StatusPill';
+export { StatusPill } from './StatusPill';
 export { Icon } from './Icon';
 export type { IconName, IconProps } from './Icon';
 export { Empty, ErrorBox, Loading } from './states';
+export { FieldError } from './FieldError';
+export { ListFrame } from './ListFrame';
+export type { ListFrameProps } from './ListFrame';
+export { MoneyInput } from './MoneyInput';
+export type { MoneyInputProps } from './MoneyInput';
 
 export { Segmented } from './Segmented';
 export type { SegmentedProps, SegmentOption } from './Segmented';

@@ -1,0 +1,60 @@
+import useSWR from 'swr';
+
+import type { DayHours } from '../../domain';
+import { fetcher } from '../api';
+import type { ScheduleException } from '../records';
+import { segment } from './path';
+import { type ReadOptions, useResource } from './read';
+
+/** Date → the day hours that replace the weekly schedule, per master id. */
+export type ExceptionsByMaster = Record<string, Record<string, DayHours>>;
+
+/** The composite key of several masters' exceptions read at once (the calendar's masters in view). */
+export const EXCEPTIONS_PREFIX = 'exceptions';
+
+export const scheduleKeys = {
+  /** A member's weekly hours are written here; they are read with the team (`staffKeys.root`). */
+  weekly: (staffId: string) => `/staff/${segment(staffId)}/schedule`,
+  exceptions: (staffId: string) => `/staff/${segment(staffId)}/exceptions`,
+  exception: (staffId: string, date: string) =>
+    `/staff/${segment(staffId)}/exceptions/${segment(date)}`,
+  /** Several masters' exceptions in their order; no key without masters. */
+  exceptionsOf: (staffIds: readonly string[]): string | null =>
+    staffIds.length === 0 ? null : [EXCEPTIONS_PREFIX, ...staffIds].join(','),
+};
+
+/** The staff ids a composite exceptions key stands for. */
+export function staffIdsOfExceptionsKey(key: string): string[] {
+  return key.split(',').slice(1);
+}
+
+export function useExceptions(staffId: string | null, options?: ReadOptions<ScheduleException[]>) {
+  return useResource<ScheduleException[]>(
+    staffId ? scheduleKeys.exceptions(staffId) : null,
+    options,
+  );
+}
+
+/** Every master's exceptions at once; one failed request fails the whole entry. */
+export async function loadExceptionsOf(key: string): Promise<ExceptionsByMaster> {
+  const ids = staffIdsOfExceptionsKey(key);
+  const lists = await Promise.all(
+    ids.map((id) => fetcher<ScheduleException[]>(scheduleKeys.exceptions(id))),
+  );
+  const byMaster: ExceptionsByMaster = {};
+  ids.forEach((id, i) => {
+    const byDate: Record<string, DayHours> = {};
+    for (const exception of lists[i] ?? []) byDate[exception.date] = exception.hours;
+    byMaster[id] = byDate;
+  });
+  return byMaster;
+}
+
+/**
+ * The exceptions of several masters; undefined while loading or failed. Reloaded only by the
+ * cache's own reload of shown keys: the calendar's reload leaves them alone.
+ */
+export function useExceptionsOf(staffIds: readonly string[]): ExceptionsByMaster | undefined {
+  const { data } = useSWR(scheduleKeys.exceptionsOf(staffIds), loadExceptionsOf);
+  return data;
+}

@@ -1,0 +1,90 @@
+import { type ReactElement, useCallback } from 'react';
+import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
+
+import { Button } from './Button';
+import { ErrorBox } from './states';
+import { useTheme } from './theme';
+import { ThemedRefreshControl } from './ThemedRefreshControl';
+
+export type ListFrameProps<T> = {
+  /** The rows; undefined until the first answer. */
+  data: readonly T[] | undefined;
+  /** Keep it stable (a module function or a `useCallback`): it is the list's key extractor. */
+  keyOf: (item: T) => string;
+  /** Keep it stable: every row is drawn again when it changes. */
+  renderRow: (item: T) => ReactElement;
+  /** Above the rows, with the list's gap under it. */
+  header?: ReactElement | null;
+  /** Shown only once an answer has arrived and it has no rows. */
+  empty?: ReactElement | null;
+  /** A load is in flight: the pull's spinner shows only while rows from an answer are shown. */
+  refreshing: boolean;
+  onRefresh: () => unknown;
+  /** The text of a failed first load: shown with a retry in place of the rows. */
+  failure?: string | null;
+  testID?: string;
+  keyboardShouldPersistTaps?: 'always' | 'handled' | 'never';
+};
+
+const NOTHING: readonly never[] = [];
+
+/**
+ * The frame of every list screen: a virtualised list with pull-to-refresh, the screen's
+ * padding and the gap between rows, an empty state only after an answer, and a failed first
+ * load shown with a way to try again. A list screen gives its header, its row and its empty text.
+ */
+export function ListFrame<T>({
+  data,
+  keyOf,
+  renderRow,
+  header,
+  empty,
+  refreshing,
+  onRefresh,
+  failure,
+  testID,
+  keyboardShouldPersistTaps,
+}: ListFrameProps<T>) {
+  const c = useTheme();
+  const answered = data !== undefined;
+  const renderItem = useCallback(({ item }: ListRenderItemInfo<T>) => renderRow(item), [renderRow]);
+  const keyExtractor = useCallback((item: T) => keyOf(item), [keyOf]);
+  const refresh = useCallback(() => void onRefresh(), [onRefresh]);
+
+  const failed =
+    !answered && failure ? (
+      <View style={styles.failed}>
+        <ErrorBox message={failure} />
+        <Button title="Повторить" icon="refresh-cw" onPress={refresh} />
+      </View>
+    ) : null;
+
+  return (
+    <FlatList
+      testID={testID}
+      style={{ backgroundColor: c.ground }}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+      data={data ?? (NOTHING as readonly T[])}
+      keyExtractor={keyExtractor}
+      renderItem={renderItem}
+      ItemSeparatorComponent={Gap}
+      ListHeaderComponent={header ? <View style={styles.header}>{header}</View> : null}
+      ListEmptyComponent={answered ? (empty ?? null) : failed}
+      refreshControl={
+        <ThemedRefreshControl refreshing={refreshing && answered} onRefresh={refresh} />
+      }
+    />
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32 },
+  header: { marginBottom: 12 },
+  gap: { height: 10 },
+  failed: { gap: 10 },
+});
