@@ -63,7 +63,7 @@ export function createApp(deps: Deps) {
   app.notFound((c) => c.json({ error: NOT_FOUND }, 404));
 
   const api = new Hono<AppEnv>();
-  api.use('*', cors({ origin: settings.corsOrigins, maxAge: 600 }));
+  api.use('*', cors({ origin: settings.corsOrigins, maxAge: 600, exposeHeaders: ['ETag'] }));
   api.use(
     '*',
     bodyLimit({

@@ -1,4 +1,5 @@
 import {
+  bigint,
   boolean,
   date,
   index,
@@ -52,6 +53,11 @@ export const businesses = pgTable('businesses', {
   slotStep: integer('slot_step').notNull().default(15),
   minNoticeMinutes: integer('min_notice_minutes').notNull().default(60),
   bookingHorizonDays: integer('booking_horizon_days').notNull().default(30),
+  /**
+   * Goes up in the same transaction as every write to the business's data (triggers in the
+   * migration `calendar_version`): the validator of the answers the app asks for again and again.
+   */
+  calendarVersion: bigint('calendar_version', { mode: 'number' }).notNull().default(0),
   createdAt: createdAt(),
 });
 

@@ -7,12 +7,12 @@ import type { AppEnv, Auth, Deps } from '../http/context';
 import { fieldError } from '../http/errors';
 import { isUuid } from '../http/scope';
 import { readBody } from '../http/validate';
+import { revalidated } from '../http/revalidate';
 import { insertAppointments, MAX_DURATION, startFrom } from '../model/appointmentCreate';
 import {
   findVisibleVisit,
   loadRecord,
   notDeleted,
-  selectVisits,
   toRecords,
   visibleAppointments,
 } from '../model/appointmentRecords';
@@ -30,8 +30,10 @@ import { readPeriod } from '../model/periods';
 import { seriesStarts } from '../model/series';
 import { resolveVisitServices, sumOf } from '../model/visitServices';
 import { visitColumns } from '../model/visitMoney';
+import { visitsJson } from '../model/visitsJson';
 
 const DEFAULT_DURATION = 60;
+const JSON_TYPE = { 'content-type': 'application/json' };
 /** The trash shows the most recent deletions; older ones stay restorable through the database. */
 const TRASH_LIMIT = 500;
 
@@ -48,12 +50,13 @@ function calendarOf(auth: Auth, requested: string | undefined): string | undefin
 export function appointmentsRoutes({ db }: Deps) {
   const r = new Hono<AppEnv>();
 
-  r.get('/appointments', async (c) => {
+  r.get('/appointments', revalidated(), async (c) => {
     const auth = c.get('auth');
     const period = readPeriod(c.req.query('from'), c.req.query('to'), auth.business.timezone);
     const staffId = calendarOf(auth, c.req.query('staffId'));
-    const rows = await selectVisits(
+    const answer = await visitsJson(
       db,
+      auth,
       and(
         visibleAppointments(auth),
         notDeleted,
@@ -62,19 +65,20 @@ export function appointmentsRoutes({ db }: Deps) {
         staffId ? eq(appointments.staffId, staffId) : undefined,
       ),
     );
-    return c.json(await toRecords(db, auth, rows));
+    return c.body(answer, 200, JSON_TYPE);
   });
 
-  r.get('/appointments/pending', async (c) => {
+  r.get('/appointments/pending', revalidated(), async (c) => {
     const auth = c.get('auth');
-    const rows = await selectVisits(
+    const answer = await visitsJson(
       db,
+      auth,
       and(visibleAppointments(auth), notDeleted, eq(appointments.status, 'pending')),
     );
-    return c.json(await toRecords(db, auth, rows));
+    return c.body(answer, 200, JSON_TYPE);
   });
 
-  r.get('/appointments/:id', async (c) =>
+  r.get('/appointments/:id', revalidated(), async (c) =>
     c.json(await loadRecord(db, c.get('auth'), c.req.param('id'))),
   );
 
@@ -170,7 +174,7 @@ export function appointmentsRoutes({ db }: Deps) {
     return c.json(await loadRecord(db, auth, current.id));
   });
 
-  r.get('/trash', async (c) => {
+  r.get('/trash', revalidated(), async (c) => {
     const auth = c.get('auth');
     const rows = await db
       .select(visitColumns)

@@ -7,6 +7,7 @@ import { businesses } from '../db/schema';
 import type { AppEnv, Deps } from '../http/context';
 import { fieldError } from '../http/errors';
 import { readBody } from '../http/validate';
+import { revalidated } from '../http/revalidate';
 import { businessRecord } from '../model/records';
 
 export const SLUG_TAKEN = 'Этот адрес уже занят';
@@ -14,7 +15,7 @@ export const SLUG_TAKEN = 'Этот адрес уже занят';
 export function businessRoutes({ db }: Deps) {
   const r = new Hono<AppEnv>();
 
-  r.get('/business', (c) => c.json(businessRecord(c.get('auth').business)));
+  r.get('/business', revalidated(), (c) => c.json(businessRecord(c.get('auth').business)));
 
   r.patch('/business', async (c) => {
     const auth = c.get('auth');

@@ -8,6 +8,7 @@ import type { AppEnv, Deps } from '../http/context';
 import { fieldError } from '../http/errors';
 import type { BusinessScope } from '../http/scope';
 import { readBody } from '../http/validate';
+import { revalidated } from '../http/revalidate';
 import { categoryRecord, serviceRecord } from '../model/records';
 
 const servicePatchSchema = serviceSchema.partial();
@@ -34,7 +35,7 @@ async function nextPosition(scope: BusinessScope, table: typeof services | typeo
 export function catalogueRoutes({ db }: Deps) {
   const r = new Hono<AppEnv>();
 
-  r.get('/services', async (c) => {
+  r.get('/services', revalidated(), async (c) => {
     const s = c.get('scope');
     const [serviceRows, categoryRows] = await Promise.all([
       db

@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import { paymentSchema } from '../../domain';
 import type { AppEnv, Deps } from '../http/context';
 import { readBody } from '../http/validate';
+import { revalidated } from '../http/revalidate';
 import { findVisibleClient } from '../model/clientAccess';
 import { clientCard } from '../model/clientCard';
 import { debtorsList } from '../model/debts';
@@ -13,7 +14,7 @@ import { paymentRecord, takePayment } from '../model/settlements';
 export function moneyRoutes({ db }: Deps) {
   const r = new Hono<AppEnv>();
 
-  r.get('/clients/:id', async (c) =>
+  r.get('/clients/:id', revalidated(), async (c) =>
     c.json(await clientCard(db, c.get('auth'), c.req.param('id'))),
   );
 
@@ -37,7 +38,7 @@ export function moneyRoutes({ db }: Deps) {
     return c.json(paymentRecord(payment), 201);
   });
 
-  r.get('/debtors', async (c) => c.json(await debtorsList(db, c.get('auth'))));
+  r.get('/debtors', revalidated(), async (c) => c.json(await debtorsList(db, c.get('auth'))));
 
   r.get('/clients-due', async (c) => c.json(await dueList(db, c.get('auth'))));
 

@@ -7,6 +7,7 @@ import { scheduleExceptions, staff } from '../db/schema';
 import type { AppEnv, Auth, Deps, StaffRow } from '../http/context';
 import { fieldError, forbidden, notFound } from '../http/errors';
 import { readBody } from '../http/validate';
+import { revalidated } from '../http/revalidate';
 import { isCalendarDate } from '../model/dates';
 import { loadStaffRecord, loadStaffRecords } from '../model/records';
 import { createStaffMember, updateStaffMember } from '../model/staffMembers';
@@ -27,7 +28,9 @@ function exceptionRecord(row: typeof scheduleExceptions.$inferSelect) {
 export function staffRoutes({ db }: Deps) {
   const r = new Hono<AppEnv>();
 
-  r.get('/staff', async (c) => c.json(await loadStaffRecords(db, c.get('auth').business.id)));
+  r.get('/staff', revalidated(), async (c) =>
+    c.json(await loadStaffRecords(db, c.get('auth').business.id)),
+  );
 
   r.post('/staff', async (c) => {
     const auth = c.get('auth');
@@ -59,7 +62,7 @@ export function staffRoutes({ db }: Deps) {
     return c.json(await loadStaffRecord(db, auth.business.id, member.id));
   });
 
-  r.get('/staff/:id/exceptions', async (c) => {
+  r.get('/staff/:id/exceptions', revalidated(), async (c) => {
     const s = c.get('scope');
     const member = await s.find(staff, c.req.param('id'));
     const rows = await db
