@@ -8,6 +8,8 @@ export const DEMO_PASSWORD = process.env.DEMO_PASSWORD?.trim() || 'demo12345';
 export const DEMO_OWNER = DEMO_EMAIL.owner;
 export const DEMO_ADMIN = DEMO_EMAIL.admin;
 export const DEMO_MASTER = DEMO_EMAIL.master;
+/** The master who may not see clients' phones. */
+export const DEMO_PRIVATE_MASTER = DEMO_EMAIL.privateMaster;
 
 /** The staff member who signs in with a demo e-mail. */
 export function demoMemberName(email: string): string {

@@ -12,7 +12,7 @@ import { ClientRowCard } from './ClientRowCard';
 import { DueBlock } from './DueBlock';
 import { bookingDate, shownDueItems } from './dueTexts';
 import { CLIENTS_DUE_KEY, clientsKey } from './keys';
-import { NewClientButton } from './NewClientButton';
+import { HeaderIconButton } from './HeaderIconButton';
 
 const NO_CLIENTS: ClientRow[] = [];
 
@@ -60,7 +60,11 @@ export function ClientsScreen() {
   );
 
   useLayoutEffect(() => {
-    navigation.setOptions({ headerRight: () => <NewClientButton onPress={openNew} /> });
+    navigation.setOptions({
+      headerRight: () => (
+        <HeaderIconButton icon="user-plus" label="Новый клиент" onPress={openNew} />
+      ),
+    });
   }, [navigation, openNew]);
 
   const rows = list.data;

@@ -9,3 +9,8 @@ export function clientsKey(search: string): string {
   const q = search.trim();
   return q === '' ? CLIENTS_KEY : `${CLIENTS_KEY}?q=${encodeURIComponent(q)}`;
 }
+
+/** One client's card: the client, the history, the debt and the payments. */
+export function clientCardKey(id: string): string {
+  return `${CLIENTS_KEY}/${encodeURIComponent(id)}`;
+}

@@ -137,11 +137,11 @@ describe('going on', () => {
     expect(screen.getByText('карточка клиента')).toBeOnTheScreen();
   });
 
-  it('"Принять" opens the debt payment with the client and the debt as a decimal text', async () => {
+  it('"Принять" opens the debt payment of the client, without the amount in the link', async () => {
     const { app } = await open({ total: 35050, debtors: [debtor({ debt: 35050 })] });
     await fireEvent.press(await screen.findByRole('button', { name: 'Принять: Мария Иванова' }));
     await waitFor(() => expect(app.getPathname()).toBe('/debt/c1'));
-    expect(app.getSearchParams()).toEqual({ id: 'c1', name: 'Мария Иванова', debt: '35050' });
+    expect(app.getSearchParams()).toEqual({ id: 'c1' });
   });
 });
 

@@ -31,10 +31,8 @@ export function DebtorsScreen() {
   );
   const takePayment = useCallback(
     (row: DebtorRow) =>
-      router.push({
-        pathname: '/debt/[id]',
-        params: { id: row.client.id, name: row.client.name, debt: String(row.debt) },
-      }),
+      // Only the client travels: the payment screen reads what is owed from the service.
+      router.push({ pathname: '/debt/[id]', params: { id: row.client.id } }),
     [router],
   );
 

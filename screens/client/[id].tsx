@@ -1,5 +1,8 @@
-import { ComingSoon } from '../../features/account/ComingSoon';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function ClientScreen() {
-  return <ComingSoon />;
+import { ClientScreen } from '../../features/clients/ClientScreen';
+
+export default function ClientRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <ClientScreen id={id} />;
 }

@@ -1,5 +1,8 @@
-import { ComingSoon } from '../../features/account/ComingSoon';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function ClientEditScreen() {
-  return <ComingSoon />;
+import { ClientEditScreen } from '../../features/clients/ClientEditScreen';
+
+export default function ClientEditRoute() {
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  return <ClientEditScreen id={id} />;
 }

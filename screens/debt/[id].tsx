@@ -1,5 +1,8 @@
-import { ComingSoon } from '../../features/account/ComingSoon';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function DebtPaymentScreen() {
-  return <ComingSoon />;
+import { DebtPaymentScreen } from '../../features/debts/DebtPaymentScreen';
+
+export default function DebtPaymentRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <DebtPaymentScreen id={id} />;
 }

@@ -27,7 +27,7 @@ async function signIn(email: string, password: string) {
 }
 
 describe('seedDemo', () => {
-  it('creates the three demo sign-ins with the one password', async () => {
+  it('creates the demo sign-ins with the one password', async () => {
     assert.ok(seeded);
     const roles = [];
     for (const s of seeded.signIns) {
@@ -44,6 +44,7 @@ describe('seedDemo', () => {
     assert.deepEqual(roles, [
       ['owner@demo.orvela.ru', 'owner'],
       ['master@demo.orvela.ru', 'master'],
+      ['maria@demo.orvela.ru', 'master'],
       ['admin@demo.orvela.ru', 'admin'],
     ]);
     assert.equal(demoPassword({}), 'demo12345');
@@ -126,6 +127,22 @@ describe('seedDemo', () => {
     assert.ok(trash.body.length >= 1);
     const due = await api<unknown[]>(ctx, 'GET', '/clients-due', { token });
     assert.ok(due.body.length >= 1);
+  });
+
+  it('gives the master without phone rights clients whose phones come masked', async () => {
+    const token = await signIn('maria@demo.orvela.ru', 'demo-secret-1');
+    const list = await api<{ id: string; phone: string | null }[]>(ctx, 'GET', '/clients', {
+      token,
+    });
+    assert.ok(list.body.length >= 3, `clients: ${list.body.length}`);
+    for (const c of list.body) assert.match(c.phone ?? '', /•/);
+    const card = await api<{ client: { phone: string } }>(
+      ctx,
+      'GET',
+      `/clients/${list.body[0].id}`,
+      { token },
+    );
+    assert.match(card.body.client.phone, /^\+7 ••• •••-••-\d\d$/);
   });
 
   it('keeps the money consistent: live payments wholly settled, debts the sum of the visits’', async () => {

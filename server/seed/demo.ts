@@ -58,6 +58,7 @@ export function demoSignInLines(password = demoPassword()): string[] {
     `  владелец       ${DEMO_EMAIL.owner}`,
     `  администратор  ${DEMO_EMAIL.admin}`,
     `  мастер         ${DEMO_EMAIL.master}`,
+    `  мастер без телефонов клиентов  ${DEMO_EMAIL.privateMaster}`,
     `  пароль         ${password}${password === DEFAULT_DEMO_PASSWORD ? ' (задайте свой в DEMO_PASSWORD)' : ''}`,
   ];
 }

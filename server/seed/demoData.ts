@@ -150,7 +150,7 @@ export interface DemoMember {
   name: string;
   specialty: string;
   role: DemoRole;
-  /** Sign-in e-mail, for the three demo accounts. */
+  /** Sign-in e-mail, for the demo accounts. */
   email?: string;
   colorIndex: number;
   commissionPercent: number;
@@ -166,6 +166,8 @@ export const DEMO_EMAIL = {
   owner: 'owner@demo.orvela.ru',
   admin: 'admin@demo.orvela.ru',
   master: 'master@demo.orvela.ru',
+  /** A master who may not see clients' phones: the app shows them masked. */
+  privateMaster: 'maria@demo.orvela.ru',
 } as const;
 
 export const DEMO_TEAM: DemoMember[] = [
@@ -221,6 +223,7 @@ export const DEMO_TEAM: DemoMember[] = [
     name: 'Мария Петрова',
     specialty: 'Мастер маникюра',
     role: 'master',
+    email: DEMO_EMAIL.privateMaster,
     colorIndex: 2,
     commissionPercent: 35,
     hideClientPhones: true,

@@ -1,19 +1,27 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Icon, useTheme } from '../../ui';
+import { Icon, type IconName, useTheme } from '../../ui';
 
-/** The header's icon button that opens the editor for a new client. */
-export function NewClientButton({ onPress }: { onPress: () => void }) {
+/** An icon-only button at the right of a screen's header. */
+export function HeaderIconButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}) {
   const c = useTheme();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Новый клиент"
+      accessibilityLabel={label}
       hitSlop={8}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Icon name="user-plus" size={22} color={c.accent} />
+      <Icon name={icon} size={22} color={c.accent} />
     </Pressable>
   );
 }

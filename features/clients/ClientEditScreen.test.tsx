@@ -1,0 +1,233 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router, useLocalSearchParams } from 'expo-router';
+import { Pressable, Text } from 'react-native';
+
+import { reloadPrefixes } from '../../services/cache';
+import type { Client, ClientCard } from '../../services/records';
+import { installFakeApi, offline, reply } from '../../test/fakeApi';
+import { makeMe, renderScreen } from '../../test/render';
+import type { DatePickerRequest } from '../../ui/pickers';
+import { notify } from '../../ui/toast';
+import { ClientEditScreen } from './ClientEditScreen';
+
+jest.mock('../../ui/toast', () => ({ notify: jest.fn() }));
+
+const pickers: DatePickerRequest[] = [];
+jest.mock('../../ui/pickers', () => ({
+  openDatePicker: (request: DatePickerRequest) => pickers.push(request),
+  openTimePicker: jest.fn(),
+}));
+
+beforeEach(() => {
+  pickers.length = 0;
+  jest.mocked(notify).mockClear();
+});
+
+const ME = makeMe();
+
+const MARIA: Client = {
+  id: 'c1',
+  name: 'Мария Иванова',
+  phone: '+79123456789',
+  email: 'maria@example.com',
+  birthday: '1990-05-14',
+  notes: 'Кофе без сахара',
+  tags: ['VIP', 'постоянная'],
+  isBlacklisted: false,
+};
+const CARD: ClientCard = { client: MARIA, appointments: [], debt: 0, payments: [] };
+
+function EditRoute() {
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  return <ClientEditScreen id={id} />;
+}
+function CardRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <Text>{`карточка ${id}`}</Text>;
+}
+function Start({ to }: { to: string }) {
+  return (
+    <Pressable onPress={() => router.push(to)}>
+      <Text>открыть редактор</Text>
+    </Pressable>
+  );
+}
+
+async function openEditor(to: string, api = installFakeApi()) {
+  const app = await renderScreen(() => <Start to={to} />, {
+    me: ME,
+    api,
+    route: 'index',
+    routes: { 'client/edit': EditRoute, 'client/[id]': CardRoute },
+  });
+  await fireEvent.press(screen.getByText('открыть редактор'));
+  return { api, app };
+}
+
+const input = (label: string) => screen.getByLabelText(label);
+const type = (label: string, text: string) => fireEvent.changeText(input(label), text);
+const save = () => fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+
+describe('a new client', () => {
+  it('sends the body as typed and ends on the new card instead of the editor', async () => {
+    const api = installFakeApi({ 'POST /clients': reply(201, { ...MARIA, id: 'c9' }) });
+    api.on('GET /clients', []);
+    const { app } = await openEditor('/client/edit', api);
+    expect(input('Имя').props.autoFocus).toBe(true);
+    expect(input('Имя').props.value).toBe('');
+
+    await type('Имя', '  Мария ');
+    await type('Телефон', '  ');
+    await type('E-mail', ' maria@example.com ');
+    await type('Метки', ' постоянная ,VIP,, аллергия ,');
+    await type('Заметки', ' Кофе без сахара ');
+    await fireEvent.press(screen.getByText('Чёрный список'));
+    await save();
+
+    expect(await screen.findByText('карточка c9')).toBeOnTheScreen();
+    expect(app.getPathname()).toBe('/client/c9');
+    expect(api.calls('POST /clients').map((r) => r.body)).toEqual([
+      {
+        name: '  Мария ',
+        phone: null,
+        email: 'maria@example.com',
+        birthday: null,
+        notes: 'Кофе без сахара',
+        tags: ['постоянная', 'VIP', 'аллергия'],
+        isBlacklisted: true,
+      },
+    ]);
+    expect(notify).toHaveBeenCalledWith('Клиент добавлен');
+    // Replaced, not pushed: back from the new card returns to where the editor was opened.
+    await act(() => router.back());
+    expect(await screen.findByText('открыть редактор')).toBeOnTheScreen();
+  });
+
+  it('sends an empty tags text as no tags', async () => {
+    const api = installFakeApi({ 'POST /clients': reply(201, { ...MARIA, id: 'c9' }) });
+    await openEditor('/client/edit', api);
+    await type('Имя', 'Вера');
+    await save();
+    await screen.findByText('карточка c9');
+    expect(api.calls('POST /clients')[0].body).toMatchObject({ tags: [], isBlacklisted: false });
+  });
+});
+
+describe('an existing client', () => {
+  it('starts from the card, clears the birthday to null and goes back to the card', async () => {
+    const api = installFakeApi({ 'GET /clients/c1': CARD, 'PATCH /clients/c1': MARIA });
+    await openEditor('/client/edit?id=c1', api);
+    expect(await screen.findByDisplayValue('Мария Иванова')).toBeOnTheScreen();
+    expect(input('Имя').props.autoFocus).toBe(false);
+    expect(input('Метки').props.value).toBe('VIP, постоянная');
+    expect(screen.getByText('14 мая 1990')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Убрать дату рождения' }));
+    expect(screen.queryByRole('button', { name: 'Убрать дату рождения' })).toBeNull();
+    expect(screen.getByText('Не указан')).toBeOnTheScreen();
+    await save();
+
+    expect(await screen.findByText('открыть редактор')).toBeOnTheScreen();
+    expect(api.calls('PATCH /clients/c1').map((r) => r.body)).toEqual([
+      {
+        name: 'Мария Иванова',
+        phone: '+79123456789',
+        email: 'maria@example.com',
+        birthday: null,
+        notes: 'Кофе без сахара',
+        tags: ['VIP', 'постоянная'],
+        isBlacklisted: false,
+      },
+    ]);
+    expect(notify).toHaveBeenCalledWith('Сохранено');
+  });
+
+  it('takes a day from the date picker and shows the button to clear it', async () => {
+    const api = installFakeApi({
+      'GET /clients/c1': { ...CARD, client: { ...MARIA, birthday: null } },
+      'PATCH /clients/c1': MARIA,
+    });
+    await openEditor('/client/edit?id=c1', api);
+    await fireEvent.press(await screen.findByRole('button', { name: 'День рождения' }));
+    await act(async () => pickers[0].onPick(new Date(2001, 8, 9, 12)));
+    expect(screen.getByText('9 сентября 2001')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Убрать дату рождения' })).toBeOnTheScreen();
+    await save();
+    await screen.findByText('открыть редактор');
+    expect(api.calls('PATCH /clients/c1')[0].body).toMatchObject({ birthday: '2001-09-09' });
+  });
+
+  it('keeps what was typed when the card reloads', async () => {
+    const api = installFakeApi({ 'GET /clients/c1': CARD });
+    await openEditor('/client/edit?id=c1', api);
+    await screen.findByDisplayValue('Мария Иванова');
+    await type('Имя', 'Мария Петровна');
+    api.on('GET /clients/c1', { ...CARD, client: { ...MARIA, name: 'Мария из сервиса' } });
+    await act(() => reloadPrefixes(['/clients']));
+    expect(api.calls('GET /clients/c1')).toHaveLength(2);
+    expect(input('Имя').props.value).toBe('Мария Петровна');
+  });
+});
+
+describe('a refusal', () => {
+  const NO_CONNECTION = 'Нет связи с интернетом. Проверьте подключение и попробуйте ещё раз.';
+
+  it.each([
+    ['no connection', offline, NO_CONNECTION, null],
+    ['a general refusal', reply(409, { error: 'Клиент уже есть' }), 'Клиент уже есть', null],
+    [
+      'a refused phone',
+      reply(400, { error: 'Слишком короткий номер', fields: { phone: 'Слишком короткий номер' } }),
+      null,
+      'Слишком короткий номер',
+    ],
+    [
+      'a refused birthday, which has no input of its own',
+      reply(400, {
+        error: 'Такого дня нет в календаре',
+        fields: { birthday: 'Такого дня нет в календаре' },
+      }),
+      'Такого дня нет в календаре',
+      null,
+    ],
+    [
+      'a refused tag beside a refused e-mail',
+      reply(400, {
+        error: 'Не длиннее 30 символов',
+        fields: { email: 'Неверный e-mail', 'tags.0': 'Не длиннее 30 символов' },
+      }),
+      'Не длиннее 30 символов',
+      'Неверный e-mail',
+    ],
+  ])(
+    'with %s shows it where it can be seen and keeps the input',
+    async (_c, answer, box, under) => {
+      const api = installFakeApi({ 'POST /clients': answer });
+      await openEditor('/client/edit', api);
+      await type('Имя', 'Вера');
+      await type('E-mail', 'vera@');
+      await save();
+      // Each message is on screen once: in the box, or under its input.
+      const shown = [box, under].filter((text): text is string => text !== null);
+      await waitFor(() => expect(screen.getByText(shown[0])).toBeOnTheScreen());
+      for (const text of shown) expect(screen.getAllByText(text)).toHaveLength(1);
+      expect(api.calls('POST /clients')).toHaveLength(1);
+      expect(input('Имя').props.value).toBe('Вера');
+      expect(screen.getByRole('button', { name: 'Сохранить' })).toBeEnabled();
+      expect(notify).not.toHaveBeenCalled();
+    },
+  );
+
+  it('clears the held failure and stays busy while saving again', async () => {
+    const api = installFakeApi();
+    api.once('POST /clients', reply(409, { error: 'Клиент уже есть' }));
+    api.once('POST /clients', () => new Promise(() => {}));
+    await openEditor('/client/edit', api);
+    await type('Имя', 'Вера');
+    await save();
+    expect(await screen.findByText('Клиент уже есть')).toBeOnTheScreen();
+    await save();
+    expect(screen.queryByText('Клиент уже есть')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Сохранить' })).toBeDisabled();
+  });
+});

@@ -1,0 +1,185 @@
+import { useNavigation, useRouter } from 'expo-router';
+import { useCallback, useLayoutEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import useSWR from 'swr';
+
+import { formatPhone, todayIn } from '../../domain';
+import { ApiError } from '../../services/api';
+import { useFocusReload } from '../../services/cache';
+import type { Appointment, ClientCard } from '../../services/records';
+import { useMe } from '../../services/session';
+import { Button, confirm, Loading, Messengers, notify, SectionTitle, T, useTheme } from '../../ui';
+import { cardStats } from './cardStats';
+import { birthdayText, historyTitle } from './cardTexts';
+import { deleteClient } from './clientWrites';
+import { DebtCard } from './DebtCard';
+import { HeaderIconButton } from './HeaderIconButton';
+import { clientCardKey } from './keys';
+import { PaymentCard } from './PaymentCard';
+import { StatsCard } from './StatsCard';
+import { VisitCard } from './VisitCard';
+
+/** One client: who they are, what they owe, how they came and what they paid. */
+export function ClientScreen({ id }: { id: string }) {
+  const me = useMe();
+  const zone = me.business.timezone;
+  const currency = me.business.currency || 'RUB';
+  const c = useTheme();
+  const router = useRouter();
+  const navigation = useNavigation();
+
+  const { data, mutate } = useSWR<ClientCard>(clientCardKey(id));
+  const reload = useCallback(() => mutate(), [mutate]);
+  useFocusReload(reload);
+
+  const client = data?.client;
+  const openEditor = useCallback(
+    () => router.push({ pathname: '/client/edit', params: { id } }),
+    [router, id],
+  );
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: client?.name ?? 'Клиент',
+      headerRight: () => (
+        <HeaderIconButton icon="edit-2" label="Изменить клиента" onPress={openEditor} />
+      ),
+    });
+  }, [navigation, client?.name, openEditor]);
+
+  if (!data || !client) return <Loading />;
+
+  const stats = cardStats(data.appointments);
+  const payments = data.payments ?? [];
+  const takePayment = () => router.push({ pathname: '/debt/[id]', params: { id: client.id } });
+  const book = () =>
+    router.push({
+      pathname: '/appointment/new',
+      params: { clientId: client.id, clientName: client.name, date: todayIn(zone) },
+    });
+  const openVisit = (visit: Appointment) =>
+    router.push({ pathname: '/appointment/[id]', params: { id: visit.id } });
+  const remove = () =>
+    confirm(
+      'Удалить клиента?',
+      'Клиент исчезнет из списка. Прошлые записи останутся в календаре и отчётах.',
+      'Удалить',
+      () => {
+        void (async () => {
+          try {
+            await deleteClient(client.id);
+            notify('Клиент удалён');
+            router.back();
+          } catch (error) {
+            notify(failureText(error));
+          }
+        })();
+      },
+    );
+
+  return (
+    <ScrollView style={{ backgroundColor: c.ground }} contentContainerStyle={styles.content}>
+      <View style={styles.identity}>
+        <T size={24} weight="800">
+          {client.name}
+        </T>
+        {client.phone ? <T size={16}>{formatPhone(client.phone)}</T> : null}
+        {client.email ? (
+          <T muted size={13}>
+            {client.email}
+          </T>
+        ) : null}
+        {client.birthday ? <T muted>{birthdayText(client.birthday)}</T> : null}
+        {client.isBlacklisted || client.tags.length > 0 ? (
+          <View style={styles.chips}>
+            {client.isBlacklisted ? (
+              <View style={[styles.chip, { backgroundColor: c.roseSoft }]}>
+                <T color={c.rose} size={12} weight="600">
+                  Чёрный список
+                </T>
+              </View>
+            ) : null}
+            {client.tags.map((tag, index) => (
+              <View key={`${index}:${tag}`} style={[styles.chip, { backgroundColor: c.greySoft }]}>
+                <T muted size={12}>
+                  {tag}
+                </T>
+              </View>
+            ))}
+          </View>
+        ) : null}
+      </View>
+
+      <Messengers phone={client.phone} />
+
+      <StatsCard stats={stats} currency={currency} />
+
+      {data.debt > 0 ? (
+        <DebtCard
+          name={client.name}
+          phone={client.phone}
+          debt={data.debt}
+          currency={currency}
+          businessName={me.business.name}
+          onTakePayment={takePayment}
+        />
+      ) : null}
+
+      {client.notes ? (
+        <View style={[styles.notes, { backgroundColor: c.paper, borderColor: c.line }]}>
+          <T muted size={12}>
+            Заметки
+          </T>
+          <T>{client.notes}</T>
+        </View>
+      ) : null}
+
+      <View style={styles.actions}>
+        <Button kind="primary" icon="plus" title="Записать" onPress={book} style={styles.grow} />
+        <Button icon="edit-2" title="Изменить" onPress={openEditor} style={styles.grow} />
+      </View>
+
+      <SectionTitle title={historyTitle(stats.upcoming)} />
+      {data.appointments.length === 0 ? (
+        <T muted>Записей пока нет</T>
+      ) : (
+        data.appointments.map((visit) => (
+          <VisitCard
+            key={visit.id}
+            visit={visit}
+            zone={zone}
+            currency={currency}
+            onOpen={openVisit}
+          />
+        ))
+      )}
+
+      {payments.length > 0 ? (
+        <>
+          <SectionTitle title="Оплаты" />
+          {payments.map((payment) => (
+            <PaymentCard key={payment.id} payment={payment} zone={zone} currency={currency} />
+          ))}
+        </>
+      ) : null}
+
+      {me.isManager ? (
+        <Button kind="ghost" icon="trash-2" title="Удалить клиента" onPress={remove} />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function failureText(error: unknown): string {
+  return error instanceof ApiError && error.message ? error.message : 'Ошибка';
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 12, paddingBottom: 32 },
+  identity: { gap: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
+  chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  notes: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 14, padding: 14, gap: 4 },
+  actions: { flexDirection: 'row', gap: 10 },
+  grow: { flex: 1 },
+});
