@@ -1,5 +1,8 @@
-import { ComingSoon } from '../../features/account/ComingSoon';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function AppointmentScreen() {
-  return <ComingSoon />;
+import { AppointmentScreen } from '../../features/appointments/AppointmentScreen';
+
+export default function AppointmentRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <AppointmentScreen id={id} />;
 }

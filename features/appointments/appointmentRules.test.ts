@@ -1,0 +1,153 @@
+import {
+  deleteChoices,
+  paymentCardShown,
+  statusButtons,
+  statusQuery,
+  undoArrivalMessage,
+  type PaymentForm,
+  type Visit,
+} from './appointmentRules';
+
+const CLIENT = { id: 'c1', name: 'Мария', phone: '+79123456789', isBlacklisted: false };
+
+function visit(overrides: Partial<Visit> = {}): Visit {
+  return {
+    status: 'confirmed',
+    isPersonal: false,
+    client: CLIENT,
+    price: 150000,
+    debt: 0,
+    seriesId: null,
+    ...overrides,
+  };
+}
+
+const titles = (a: Visit, started: boolean, form: PaymentForm = 'none') =>
+  statusButtons(a, started, form).map((b) => b.title);
+
+describe('the payment card', () => {
+  it.each<[string, Partial<Visit>, boolean, boolean]>([
+    ['a confirmed visit before its start', {}, false, true],
+    ['a confirmed visit after its start', {}, true, true],
+    ['a pending booking before its start', { status: 'pending' }, false, false],
+    ['a pending booking after its start', { status: 'pending' }, true, true],
+    ['a visit with price 0', { price: 0 }, true, false],
+    ['a visit whose client was deleted', { client: null }, true, false],
+    ['a personal event', { isPersonal: true, client: null }, true, false],
+    ['a no-show without debt', { status: 'no_show' }, true, false],
+    ['a no-show with a debt left', { status: 'no_show', debt: 5000 }, true, true],
+    ['a completed visit paid in full', { status: 'completed' }, true, false],
+    ['a completed visit with a debt', { status: 'completed', debt: 50000 }, true, true],
+    ['a cancelled visit with a debt', { status: 'cancelled', debt: 50000 }, true, true],
+    ['a cancelled visit without debt', { status: 'cancelled' }, true, false],
+    ['a debt without a client', { status: 'completed', debt: 50000, client: null }, true, false],
+  ])('%s: shown %#', (_, overrides, started, shown) => {
+    expect(paymentCardShown(visit(overrides), started, 'none')).toBe(shown);
+  });
+
+  it.each<PaymentForm>(['visit', 'debt'])('is hidden while the %s form is open', (form) => {
+    expect(paymentCardShown(visit({ debt: 50000 }), true, form)).toBe(false);
+  });
+});
+
+describe('the status buttons', () => {
+  it.each<[string, Partial<Visit>, boolean, string[]]>([
+    ['a confirmed paid visit before its start', {}, false, ['Отменить запись']],
+    ['a confirmed paid visit after its start', {}, true, ['Не пришёл', 'Отменить запись']],
+    ['a pending booking in the future', { status: 'pending' }, false, ['Подтвердить', 'Отклонить']],
+    [
+      'a pending booking with a price after its start',
+      { status: 'pending' },
+      true,
+      ['Подтвердить', 'Не пришёл', 'Отклонить'],
+    ],
+    [
+      'a pending booking with price 0 after its start',
+      { status: 'pending', price: 0 },
+      true,
+      ['Подтвердить', 'Пришёл', 'Не пришёл', 'Отклонить'],
+    ],
+    ['a confirmed visit with price 0', { price: 0 }, false, ['Пришёл', 'Отменить запись']],
+    [
+      'a visit whose client was deleted, started',
+      { client: null },
+      true,
+      ['Пришёл', 'Не пришёл', 'Отменить запись'],
+    ],
+    [
+      'a no-show with a client and a price',
+      { status: 'no_show' },
+      true,
+      ['Вернуть: клиент всё-таки пришёл', 'Отменить запись'],
+    ],
+    [
+      'a no-show with price 0',
+      { status: 'no_show', price: 0 },
+      true,
+      ['Пришёл', 'Вернуть: клиент всё-таки пришёл', 'Отменить запись'],
+    ],
+    [
+      'a completed visit with a client and a price',
+      { status: 'completed', debt: 50000 },
+      true,
+      ['Исправить оплату или визит'],
+    ],
+    [
+      'a completed visit with price 0',
+      { status: 'completed', price: 0 },
+      true,
+      ['Снять отметку «Пришёл»'],
+    ],
+    ['a cancelled visit', { status: 'cancelled' }, true, []],
+    ['a personal event', { isPersonal: true, client: null, price: 0 }, true, []],
+  ])('%s', (_, overrides, started, expected) => {
+    expect(titles(visit(overrides), started)).toEqual(expected);
+  });
+
+  it('are hidden while the payment form is open', () => {
+    expect(titles(visit({ status: 'pending' }), true, 'visit')).toEqual([]);
+  });
+
+  it('send what their titles say, and only undoing an arrival asks first', () => {
+    const pending = statusButtons(visit({ status: 'pending', price: 0 }), true, 'none');
+    expect(pending.map((b) => [b.title, b.target, b.confirmUndo ?? false])).toEqual([
+      ['Подтвердить', 'confirmed', false],
+      ['Пришёл', 'completed', false],
+      ['Не пришёл', 'no_show', false],
+      ['Отклонить', 'cancelled', false],
+    ]);
+    const [undo] = statusButtons(visit({ status: 'completed' }), true, 'none');
+    expect([undo.target, undo.confirmUndo]).toEqual(['confirmed', true]);
+    const [back] = statusButtons(visit({ status: 'no_show' }), true, 'none');
+    expect(back.target).toBe('confirmed');
+  });
+
+  it('warn about cancelled payments only where payments were taken', () => {
+    expect(undoArrivalMessage(visit({ status: 'completed' }))).toMatch(/^Принятые за визит/);
+    expect(undoArrivalMessage(visit({ status: 'completed', price: 0 }))).toBe(
+      'Визит снова станет ожидаемым.',
+    );
+    expect(undoArrivalMessage(visit({ status: 'completed', client: null }))).toBe(
+      'Визит снова станет ожидаемым.',
+    );
+  });
+});
+
+describe('requests', () => {
+  it.each([
+    ['confirmed', '?allowOverlap=1'],
+    ['completed', '?allowOverlap=1'],
+    ['no_show', '?allowOverlap=1'],
+    ['cancelled', ''],
+  ] as const)('a change to %s carries "%s"', (status, query) => {
+    expect(statusQuery(status)).toBe(query);
+  });
+
+  it('offer the series choices only for an appointment of a series', () => {
+    expect(deleteChoices(null)).toEqual([{ text: 'Удалить', series: false }]);
+    expect(deleteChoices('s1')).toEqual([
+      { text: 'Эту и следующие', series: true },
+      { text: 'Только эту', series: false },
+    ]);
+  });
+});

@@ -1,0 +1,136 @@
+import type { Appointment, AppointmentStatus, PaymentMethod } from '../../services/records';
+import type { IconName } from '../../ui';
+
+/** What the rules look at: the appointment and whether its start has passed. */
+export type Visit = Pick<
+  Appointment,
+  'status' | 'isPersonal' | 'client' | 'price' | 'debt' | 'seriesId'
+>;
+
+/** The partial payment form: closed, paying for the visit, or paying off its debt. */
+export type PaymentForm = 'none' | 'visit' | 'debt';
+
+export function hasStarted(startsAt: string, now: number): boolean {
+  return Date.parse(startsAt) < now;
+}
+
+/**
+ * The card with the three payment buttons. A confirmed visit can be paid before it starts, a
+ * pending booking only once it has started; a debt can be paid whatever the status.
+ */
+export function paymentCardShown(a: Visit, started: boolean, form: PaymentForm): boolean {
+  if (form !== 'none' || a.isPersonal || !a.client) return false;
+  if (a.debt > 0) return true;
+  const open = a.status === 'pending' || a.status === 'confirmed';
+  return open && (started || a.status === 'confirmed') && a.price > 0;
+}
+
+/** What a full payment sends: the debt after completion, the price before it. */
+export function fullAmount(a: Pick<Appointment, 'status' | 'price' | 'debt'>): number {
+  return a.status === 'completed' ? a.debt : a.price;
+}
+
+/** The amount the partial form starts from and measures the rest against. */
+export function dueOf(a: Pick<Appointment, 'price' | 'debt'>, form: PaymentForm): number {
+  return form === 'debt' ? a.debt : a.price;
+}
+
+/** Which form "Частично…" opens. */
+export function partialFormOf(a: Pick<Appointment, 'status'>): Exclude<PaymentForm, 'none'> {
+  return a.status === 'completed' ? 'debt' : 'visit';
+}
+
+export type StatusButton = {
+  title: string;
+  target: AppointmentStatus;
+  icon?: IconName;
+  kind: 'primary' | 'default' | 'danger';
+  /** Ask before sending: undoing an arrival cancels the payments taken for the visit. */
+  confirmUndo?: boolean;
+};
+
+/** A visit whose arrival is marked by paying: it has a price and a client to owe it. */
+function paidByPayment(a: Visit): boolean {
+  return a.price > 0 && a.client !== null;
+}
+
+/** The status buttons, in order, for an appointment with the payment form closed. */
+export function statusButtons(a: Visit, started: boolean, form: PaymentForm): StatusButton[] {
+  if (form !== 'none' || a.isPersonal || a.status === 'cancelled') return [];
+  const s = a.status;
+  const out: StatusButton[] = [];
+  if (s === 'pending') {
+    out.push({ title: 'Подтвердить', target: 'confirmed', icon: 'check', kind: 'primary' });
+  }
+  if (s !== 'completed' && (started || s === 'confirmed') && !paidByPayment(a)) {
+    out.push({ title: 'Пришёл', target: 'completed', icon: 'check-circle', kind: 'primary' });
+  }
+  if (started && s !== 'no_show' && s !== 'completed') {
+    out.push({ title: 'Не пришёл', target: 'no_show', kind: 'default' });
+  }
+  if (s === 'no_show') {
+    out.push({
+      title: 'Вернуть: клиент всё-таки пришёл',
+      target: 'confirmed',
+      icon: 'rotate-ccw',
+      kind: 'default',
+    });
+  }
+  if (s === 'completed') {
+    out.push({
+      title: paidByPayment(a) ? 'Исправить оплату или визит' : 'Снять отметку «Пришёл»',
+      target: 'confirmed',
+      icon: 'rotate-ccw',
+      kind: 'default',
+      confirmUndo: true,
+    });
+  } else {
+    out.push({
+      title: s === 'pending' ? 'Отклонить' : 'Отменить запись',
+      target: 'cancelled',
+      kind: 'danger',
+    });
+  }
+  return out;
+}
+
+/** The question before undoing an arrival. */
+export function undoArrivalMessage(a: Visit): string {
+  return paidByPayment(a)
+    ? 'Принятые за визит оплаты будут отменены. Потом можно изменить запись и снова отметить оплату — правильной суммой и способом.'
+    : 'Визит снова станет ожидаемым.';
+}
+
+/**
+ * The query of a status or payment change. Everything but cancelling takes the time again as it
+ * already stood in the calendar, so an overlap added later must not block it.
+ */
+export function statusQuery(target: AppointmentStatus): string {
+  return target === 'cancelled' ? '' : '?allowOverlap=1';
+}
+
+export type DeleteChoice = { text: string; series: boolean };
+
+/** The destructive choices of the deletion dialog, after "Отмена". */
+export function deleteChoices(seriesId: string | null): DeleteChoice[] {
+  if (!seriesId) return [{ text: 'Удалить', series: false }];
+  return [
+    { text: 'Эту и следующие', series: true },
+    { text: 'Только эту', series: false },
+  ];
+}
+
+export type PaymentButton = {
+  method: PaymentMethod;
+  label: string;
+  icon: IconName;
+  /** "Оплачено {word}: …" */
+  word: string;
+};
+
+/** The payment card's three large buttons, in this order. */
+export const PAYMENT_BUTTONS: readonly PaymentButton[] = [
+  { method: 'cash', label: 'Наличные', icon: 'dollar-sign', word: 'наличными' },
+  { method: 'card', label: 'Карта', icon: 'credit-card', word: 'картой' },
+  { method: 'transfer', label: 'Перевод', icon: 'smartphone', word: 'переводом' },
+];

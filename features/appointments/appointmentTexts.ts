@@ -1,0 +1,51 @@
+import { formatDateHuman, formatDuration, formatHHMM, utcToZoned } from '../../domain';
+import type { Appointment } from '../../services/records';
+
+/** The large title: the event's name, or the client's. */
+export function appointmentTitle(a: Pick<Appointment, 'isPersonal' | 'title' | 'client'>): string {
+  if (a.isPersonal) return a.title ? a.title : 'Личное событие';
+  return a.client ? a.client.name : 'Клиент удалён';
+}
+
+/** "5 января, пн, 10:00–11:30" in the business zone. */
+export function whenLine(a: Pick<Appointment, 'startsAt' | 'endsAt'>, zone: string): string {
+  const start = utcToZoned(a.startsAt, zone);
+  const end = utcToZoned(a.endsAt, zone);
+  return `${formatDateHuman(start.date)}, ${formatHHMM(start.minutes)}–${formatHHMM(end.minutes)}`;
+}
+
+/** "Анна · 1 ч 30 мин · Онлайн"; the master is named only where there are several. */
+export function metaLine(
+  a: Pick<Appointment, 'durationMinutes' | 'source'>,
+  masterName: string | null,
+  severalMasters: boolean,
+  sourceLabel: (source: string) => string,
+): string {
+  const who = severalMasters && masterName ? `${masterName} · ` : '';
+  return `${who}${formatDuration(a.durationMinutes)} · ${sourceLabel(a.source)}`;
+}
+
+/**
+ * The text the WhatsApp button puts into the chat: a payment reminder while a debt remains,
+ * else a reminder of the visit.
+ */
+export function reminderText(
+  a: Pick<Appointment, 'startsAt' | 'debt'>,
+  clientName: string,
+  businessName: string,
+  zone: string,
+  money: (amount: number) => string,
+): string {
+  const start = utcToZoned(a.startsAt, zone);
+  if (a.debt > 0) {
+    const day = formatDateHuman(start.date, 'ru', false);
+    return `Здравствуйте, ${clientName}! Напоминаем об оплате ${money(a.debt)} за визит ${day}. ${businessName}`;
+  }
+  const day = formatDateHuman(start.date);
+  return `Здравствуйте, ${clientName}! Ждём вас ${day} в ${formatHHMM(start.minutes)}. ${businessName}`;
+}
+
+/** A prefilled amount input: minor units as a plain decimal number of roubles (1500, 1500.5). */
+export function amountText(minor: number): string {
+  return String(minor / 100);
+}
