@@ -86,7 +86,7 @@ async function main() {
   await ensureWebApp((line) => console.log(line));
   const dataDir = mkdtempSync(join(tmpdir(), 'orvela-bench-'));
   const port = await freePort();
-  const settings = loadSettings({ PORT: String(port), DATA_DIR: dataDir });
+  const settings = loadSettings({ PORT: String(port), DATA_DIR: dataDir, LOG_REQUESTS: '0' });
   const service = await startService(settings, { host: '127.0.0.1' });
   const base = `http://127.0.0.1:${port}`;
   const browser = await launchBrowser();

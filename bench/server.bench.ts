@@ -180,7 +180,7 @@ async function run(engine: string, database: Database) {
   );
   const app = createApp({
     db: database.db,
-    settings: loadSettings({ SITE_URL: 'https://orvela.test' }),
+    settings: loadSettings({ SITE_URL: 'https://orvela.test', LOG_REQUESTS: '0' }),
     mail: memoryMailer(),
     push: createPushSender(database.db, memoryPushTransport()),
   });

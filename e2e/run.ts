@@ -66,7 +66,13 @@ async function main(): Promise<number> {
         cwd: ROOT,
         detached: true,
         stdio: ['ignore', 'inherit', 'inherit'],
-        env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DEMO_QUIET: '1' },
+        env: {
+          LOG_REQUESTS: '0',
+          ...process.env,
+          PORT: String(port),
+          DATA_DIR: dataDir,
+          DEMO_QUIET: '1',
+        },
       },
     );
     await waitUntilUp(`${baseUrl}/privacy`, service, 60_000);

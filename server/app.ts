@@ -8,12 +8,14 @@ import { HTTPException } from 'hono/http-exception';
 import { requireAuth } from './auth/middleware';
 import type { AppEnv, Deps } from './http/context';
 import { HttpError, NOT_FOUND, type ErrorBody } from './http/errors';
+import { requestLog, type LogLine } from './http/requestLog';
 import { adminRoutes } from './routes/admin';
 import { appointmentsRoutes } from './routes/appointments';
 import { authRoutes, publicAuthRoutes } from './routes/auth';
 import { businessRoutes } from './routes/business';
 import { catalogueRoutes } from './routes/catalogue';
 import { clientsRoutes } from './routes/clients';
+import { healthRoutes } from './routes/health';
 import { moneyRoutes } from './routes/money';
 import { publicRoutes } from './routes/public';
 import { pushRoutes } from './routes/push';
@@ -43,9 +45,10 @@ function rootMessage(error: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
-export function createApp(deps: Deps) {
+export function createApp(deps: Deps, options: { log?: LogLine } = {}) {
   const { settings } = deps;
   const app = new Hono();
+  if (settings.logRequests) app.use('*', requestLog(options.log));
 
   app.onError((error, c) => {
     if (error instanceof HttpError) return c.json(error.toBody(), error.status);
@@ -74,6 +77,7 @@ export function createApp(deps: Deps) {
 
   // Routes that need no token. They come before the auth middleware, which answers 401 for
   // everything registered after it.
+  api.route('/', healthRoutes(deps));
   api.route('/', publicAuthRoutes(deps));
   // Part two: the public booking interface (no token) is mounted here.
   api.route('/', publicRoutes(deps));

@@ -22,6 +22,16 @@ export interface Settings {
   loginMaxFailuresPerEmail: number;
   loginMaxFailuresPerAddress: number;
   loginWindowMinutes: number;
+  /** One line per request (method, path, status, time) on standard output. */
+  logRequests: boolean;
+  /** Mail through this SMTP server (`smtp://user:pass@host:587`, `smtps://…`); null: the outbox. */
+  smtpUrl: string | null;
+  /** The sender of every letter, e.g. `Orvela <noreply@orvela.example>`. */
+  mailFrom: string | null;
+  /** A Firebase service-account key file: pushes go through FCM; null: the outbox. */
+  fcmCredentialsFile: string | null;
+  /** FCM's address; only changed to reach a stand-in of the push service. */
+  fcmEndpoint: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -60,5 +70,10 @@ export function loadSettings(env: Env = process.env): Settings {
     loginMaxFailuresPerEmail: int(env.LOGIN_MAX_FAILURES_PER_EMAIL, 5, 1, 1000),
     loginMaxFailuresPerAddress: int(env.LOGIN_MAX_FAILURES_PER_ADDRESS, 30, 1, 10000),
     loginWindowMinutes: int(env.LOGIN_WINDOW_MINUTES, 15, 1, 24 * 60),
+    logRequests: env.LOG_REQUESTS !== '0' && env.LOG_REQUESTS !== 'false',
+    smtpUrl: env.SMTP_URL?.trim() || null,
+    mailFrom: env.MAIL_FROM?.trim() || null,
+    fcmCredentialsFile: env.FCM_CREDENTIALS_FILE?.trim() || null,
+    fcmEndpoint: withoutTrailingSlash(env.FCM_ENDPOINT?.trim() || 'https://fcm.googleapis.com'),
   };
 }

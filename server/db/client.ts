@@ -33,10 +33,33 @@ export async function openPglite(dir: string | null): Promise<Database> {
   return { db, close: () => client.close() };
 }
 
+/** Any fixed number: the advisory lock under which one process at a time migrates. */
+const MIGRATION_LOCK = 7_160_402;
+
+/**
+ * Several service processes may start at once on one database: the first to take the lock
+ * migrates, the others wait and then find nothing left to do.
+ */
+async function migrateOnce(pool: pg.Pool, migrate: () => Promise<void>): Promise<void> {
+  const lock = await pool.connect();
+  try {
+    await lock.query('select pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    await migrate();
+  } finally {
+    await lock.query('select pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
+    lock.release();
+  }
+}
+
 export async function openPostgres(url: string): Promise<Database> {
   const pool = new pg.Pool({ connectionString: url });
   const db = drizzlePg(pool, { schema });
-  await migratePg(db, { migrationsFolder });
+  try {
+    await migrateOnce(pool, () => migratePg(db, { migrationsFolder }));
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
   return { db, close: () => pool.end() };
 }
 
@@ -54,6 +77,25 @@ export function openDatabase(settings: {
  * benchmark run, so that runs never see each other's rows.
  */
 export async function openScratchPostgres(serverUrl: string, prefix: string): Promise<Database> {
+  const scratch = await createScratchDatabase(serverUrl, prefix);
+  const database = await openPostgres(scratch.url).catch(async (error: unknown) => {
+    await scratch.drop();
+    throw error;
+  });
+  return {
+    db: database.db,
+    close: async () => {
+      await database.close();
+      await scratch.drop();
+    },
+  };
+}
+
+/** An empty database on the server (not migrated), with its address. */
+export async function createScratchDatabase(
+  serverUrl: string,
+  prefix: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `${prefix}_${randomUUID().replace(/-/g, '')}`;
   const admin = new pg.Client({ connectionString: serverUrl });
   await admin.connect();
@@ -61,14 +103,12 @@ export async function openScratchPostgres(serverUrl: string, prefix: string): Pr
   await admin.end();
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
-  const database = await openPostgres(url.toString());
   return {
-    db: database.db,
-    close: async () => {
-      await database.close();
+    url: url.toString(),
+    drop: async () => {
       const dropper = new pg.Client({ connectionString: serverUrl });
       await dropper.connect();
-      await dropper.query(`DROP DATABASE IF EXISTS ${name}`);
+      await dropper.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await dropper.end();
     },
   };

@@ -326,6 +326,24 @@ export const loginFailures = pgTable(
   ],
 );
 
+/**
+ * Counted attempts of a per-key limit (a bucket such as public bookings, keyed by the caller's
+ * address). In the database, so that every service process on one database counts the same.
+ */
+export const limitAttempts = pgTable(
+  'limit_attempts',
+  {
+    id: id(),
+    bucket: text('bucket').notNull(),
+    key: text('key').notNull(),
+    at: instant('at').notNull().defaultNow(),
+  },
+  (t) => [
+    index('limit_attempts_key_idx').on(t.bucket, t.key, t.at),
+    index('limit_attempts_at_idx').on(t.at),
+  ],
+);
+
 export const schemaTables = {
   users,
   businesses,
@@ -343,4 +361,5 @@ export const schemaTables = {
   passwordResets,
   pushTokens,
   loginFailures,
+  limitAttempts,
 };

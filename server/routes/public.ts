@@ -6,7 +6,7 @@ import type { AppEnv, Deps } from '../http/context';
 import { fieldError, tooManyRequests } from '../http/errors';
 import { isUuid } from '../http/scope';
 import { readBody } from '../http/validate';
-import { slidingWindowThrottle, type Throttle } from '../model/bookingThrottle';
+import { takeAttempt, type AttemptLimit } from '../model/attemptLimit';
 import { isCalendarDate } from '../model/dates';
 import {
   bookingNotice,
@@ -20,6 +20,11 @@ import {
 /** Bookings one address may send in the window, successful or not. */
 export const BOOKINGS_PER_WINDOW = 10;
 export const BOOKING_WINDOW_MS = 15 * 60_000;
+const BOOKING_LIMIT: AttemptLimit = {
+  bucket: 'booking',
+  max: BOOKINGS_PER_WINDOW,
+  windowMs: BOOKING_WINDOW_MS,
+};
 
 const MAX_SERVICES = 10;
 
@@ -35,10 +40,7 @@ function serviceIdsOf(text: string | undefined): string[] {
 }
 
 /** The booking page's interface: no token, the business named by its page address. */
-export function publicRoutes(
-  { db, settings, push }: Deps,
-  throttle: Throttle = slidingWindowThrottle(BOOKINGS_PER_WINDOW, BOOKING_WINDOW_MS),
-) {
+export function publicRoutes({ db, settings, push }: Deps) {
   const r = new Hono<AppEnv>();
 
   r.get('/public/:slug', async (c) =>
@@ -61,7 +63,7 @@ export function publicRoutes(
   });
 
   r.post('/public/:slug/bookings', async (c) => {
-    if (!throttle.take(clientAddress(c, settings.trustProxy))) {
+    if (!(await takeAttempt(db, BOOKING_LIMIT, clientAddress(c, settings.trustProxy)))) {
       throw tooManyRequests('Слишком много записей подряд. Попробуйте позже.');
     }
     const business = await businessBySlug(db, c.req.param('slug'));

@@ -31,11 +31,19 @@ async function freshDatabase(): Promise<Database> {
   return serverUrl ? openScratchPostgres(serverUrl, 'orvela_test') : openPglite(null);
 }
 
-/** The app on a fresh database, with mail and push kept in memory. */
-export async function setupTestApp(overrides: Partial<Settings> = {}): Promise<TestContext> {
-  const database = await freshDatabase();
+/** The app on a fresh database (or the one given), with mail and push kept in memory. */
+export async function setupTestApp(
+  overrides: Partial<Settings> = {},
+  given?: Database,
+): Promise<TestContext> {
+  const database = given ?? (await freshDatabase());
   const settings = {
-    ...loadSettings({ SITE_URL: 'https://orvela.test', SUPERADMIN_EMAILS: 'root@orvela.test' }),
+    ...loadSettings({
+      SITE_URL: 'https://orvela.test',
+      SUPERADMIN_EMAILS: 'root@orvela.test',
+      // Quiet unless asked: LOG_REQUESTS=1 npm run test:server.
+      LOG_REQUESTS: process.env.LOG_REQUESTS ?? '0',
+    }),
     ...overrides,
   };
   const mail = memoryMailer();
