@@ -1,0 +1,99 @@
+import type { Catalogue, Service } from '../../services/records';
+import { groupServices, serviceLine, servicePrice } from './serviceList';
+
+const NB = '\u00a0';
+
+function service(overrides: Partial<Service> = {}): Service {
+  return {
+    id: 's1',
+    name: 'Стрижка',
+    categoryId: null,
+    description: null,
+    durationMinutes: 60,
+    price: 150000,
+    priceFrom: false,
+    repeatAfterDays: null,
+    onlineBooking: true,
+    isActive: true,
+    ...overrides,
+  };
+}
+
+describe('groupServices', () => {
+  const hair = { id: 'c-hair', name: 'Волосы' };
+  const nails = { id: 'c-nails', name: 'Ногти' };
+
+  it.each<[string, Catalogue, [string, string[]][]]>([
+    [
+      'two empty categories and no services',
+      { services: [], categories: [hair, nails] },
+      [
+        ['Волосы', []],
+        ['Ногти', []],
+      ],
+    ],
+    [
+      'categories in their order, services kept in theirs, the loose ones last',
+      {
+        categories: [nails, hair],
+        services: [
+          service({ id: 'a', categoryId: 'c-hair' }),
+          service({ id: 'b', categoryId: null }),
+          service({ id: 'c', categoryId: 'c-nails' }),
+          service({ id: 'd', categoryId: 'c-hair' }),
+        ],
+      },
+      [
+        ['Ногти', ['c']],
+        ['Волосы', ['a', 'd']],
+        ['Без категории', ['b']],
+      ],
+    ],
+    [
+      'a service of an unknown category is in no group',
+      { categories: [hair], services: [service({ id: 'x', categoryId: 'gone' })] },
+      [['Волосы', []]],
+    ],
+    [
+      'only loose services',
+      { categories: [], services: [service({ id: 'a' })] },
+      [['Без категории', ['a']]],
+    ],
+  ])('%s', (_case, catalogue, expected) => {
+    expect(groupServices(catalogue).map((g) => [g.title, g.services.map((s) => s.id)])).toEqual(
+      expected,
+    );
+  });
+
+  it('names each category group by its id and the loose group by null', () => {
+    const groups = groupServices({ categories: [hair], services: [service()] });
+    expect(groups.map((g) => g.categoryId)).toEqual(['c-hair', null]);
+  });
+});
+
+describe('serviceLine', () => {
+  it.each<[string, Partial<Service>, string]>([
+    [
+      'every mark',
+      { durationMinutes: 90, repeatAfterDays: 21, onlineBooking: false, isActive: false },
+      '1 ч 30 мин · повтор через 21 дн. · только вручную · скрыта',
+    ],
+    ['a plain service', { durationMinutes: 45 }, '45 мин'],
+    ['a repeat of 0 adds nothing', { durationMinutes: 60, repeatAfterDays: 0 }, '1 ч'],
+    ['a repeat of null adds nothing', { durationMinutes: 120, repeatAfterDays: null }, '2 ч'],
+    ['a missing online flag counts as on', { onlineBooking: undefined }, '1 ч'],
+    ['hidden only', { isActive: false }, '1 ч · скрыта'],
+  ])('%s', (_case, overrides, expected) => {
+    expect(serviceLine(service(overrides))).toBe(expected);
+  });
+});
+
+describe('servicePrice', () => {
+  it.each<[Partial<Service>, string, string]>([
+    [{ price: 150000 }, 'RUB', `1${NB}500${NB}₽`],
+    [{ price: 150050, priceFrom: true }, 'RUB', `от 1${NB}500,50${NB}₽`],
+    [{ price: 0 }, 'RUB', `0${NB}₽`],
+  ])('%j in %s reads %s', (overrides, currency, expected) => {
+    expect(servicePrice(service(overrides), currency)).toBe(expected);
+  });
+});

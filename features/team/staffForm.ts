@@ -1,0 +1,210 @@
+import { STAFF_COLORS } from '../../domain';
+import type {
+  Me,
+  Service,
+  StaffLogin,
+  StaffMember,
+  StaffRole,
+  StaffServiceEntry,
+} from '../../services/records';
+import { readNumber, readRoubles, roublesText } from '../catalogue/typing';
+
+export type StaffTab = 'main' | 'services' | 'access';
+export type GivenRole = 'master' | 'admin';
+
+/** What is fixed about the edited row when the form is first shown. */
+export type StaffFacts = {
+  ownerRow: boolean;
+  ownRow: boolean;
+  signedInOwner: boolean;
+  isNew: boolean;
+  /** The member's role as stored; null for a new member. */
+  storedRole: StaffRole | null;
+  /** The member had sign-in access when the form was shown. */
+  hadLogin: boolean;
+};
+
+export function staffFacts(member: StaffMember | null, me: Pick<Me, 'staffId' | 'role'>) {
+  return {
+    ownerRow: member?.role === 'owner',
+    ownRow: member !== null && member.id === me.staffId,
+    signedInOwner: me.role === 'owner',
+    isNew: member === null,
+    storedRole: member?.role ?? null,
+    hadLogin: Boolean(member?.login),
+  } satisfies StaffFacts;
+}
+
+export type ServiceChoice = { on: boolean; price: string; duration: string };
+
+export type StaffFormValues = {
+  name: string;
+  specialty: string;
+  color: string;
+  role: GivenRole;
+  commission: string;
+  allServices: boolean;
+  hideClientPhones: boolean;
+  isActive: boolean;
+  /** One per offered service, by its id. */
+  choices: Record<string, ServiceChoice>;
+  canSignIn: boolean;
+  email: string;
+  password: string;
+};
+
+export const OFF: ServiceChoice = { on: false, price: '', duration: '' };
+
+export function staffFormValues(member: StaffMember | null, offered: Service[]): StaffFormValues {
+  const entries = new Map((member?.services ?? []).map((e) => [e.serviceId, e]));
+  const choices: Record<string, ServiceChoice> = {};
+  for (const service of offered) {
+    const entry = entries.get(service.id);
+    choices[service.id] = entry
+      ? {
+          on: true,
+          price: entry.price === null ? '' : roublesText(entry.price),
+          duration: entry.durationMinutes === null ? '' : String(entry.durationMinutes),
+        }
+      : OFF;
+  }
+  return {
+    name: member?.name ?? '',
+    specialty: member?.specialty ?? '',
+    color: member?.color ?? STAFF_COLORS[1],
+    role: member?.role === 'admin' ? 'admin' : 'master',
+    commission: member ? String(member.commissionPercent) : '0',
+    allServices: member?.allServices ?? false,
+    hideClientPhones: member?.hideClientPhones ?? false,
+    isActive: member?.isActive ?? true,
+    choices,
+    canSignIn: Boolean(member?.login),
+    email: member?.login?.email ?? '',
+    password: '',
+  };
+}
+
+/** The role chips on offer: "Администратор" only for the owner or for an administrator's row. */
+export function roleChips(facts: StaffFacts): GivenRole[] {
+  if (facts.ownerRow) return [];
+  return facts.signedInOwner || facts.storedRole === 'admin' ? ['master', 'admin'] : ['master'];
+}
+
+/** Anyone may make a member a master; only the owner may make one an administrator. */
+export function chooseRole(current: GivenRole, chosen: GivenRole, facts: StaffFacts): GivenRole {
+  if (chosen === 'admin' && !facts.signedInOwner) return current;
+  return chosen;
+}
+
+export type StaffBody = {
+  name: string;
+  specialty: string | null;
+  color: string;
+  role?: GivenRole;
+  commissionPercent: number;
+  allServices: boolean;
+  services: StaffServiceEntry[];
+  hideClientPhones: boolean;
+  isActive?: boolean;
+  login?: StaffLogin | null;
+};
+
+const isBlank = (text: string) => text.trim() === '';
+
+/**
+ * With all services on, only the services given an own price or duration; otherwise every
+ * service switched on. An empty text means the service's base value.
+ */
+export function serviceEntries(v: StaffFormValues, offered: Service[]): StaffServiceEntry[] {
+  return offered
+    .filter((service) => {
+      const choice = v.choices[service.id] ?? OFF;
+      return v.allServices ? !isBlank(choice.price) || !isBlank(choice.duration) : choice.on;
+    })
+    .map((service) => {
+      const choice = v.choices[service.id] ?? OFF;
+      return {
+        serviceId: service.id,
+        price: isBlank(choice.price) ? null : readRoubles(choice.price),
+        durationMinutes: isBlank(choice.duration) ? null : readNumber(choice.duration),
+      };
+    });
+}
+
+function loginOf(v: StaffFormValues, facts: StaffFacts): StaffLogin | null | undefined {
+  const email = v.email.trim();
+  if (v.canSignIn && email !== '') {
+    return v.password === '' ? { email } : { email, password: v.password };
+  }
+  if (!v.canSignIn && facts.hadLogin) return null;
+  return undefined;
+}
+
+/** The body of POST /staff and PATCH /staff/{id}, with its conditional keys. */
+export function staffBody(v: StaffFormValues, facts: StaffFacts, offered: Service[]): StaffBody {
+  const specialty = v.specialty.trim();
+  // Keys are added in the order the service reads them.
+  const body: StaffBody = {
+    name: v.name,
+    specialty: specialty === '' ? null : specialty,
+    color: v.color,
+    ...(!facts.ownerRow && v.role !== facts.storedRole ? { role: v.role } : {}),
+    commissionPercent: readNumber(v.commission) ?? 0,
+    allServices: v.allServices,
+    services: serviceEntries(v, offered),
+    hideClientPhones: v.hideClientPhones,
+    ...(!facts.ownerRow && !facts.ownRow ? { isActive: v.isActive } : {}),
+  };
+  if (!facts.ownerRow) {
+    const login = loginOf(v, facts);
+    if (login !== undefined) body.login = login;
+  }
+  return body;
+}
+
+export type FormProblem = {
+  tab: StaffTab;
+  message?: string;
+  fields?: Record<string, string>;
+};
+
+export const NEED_EMAIL = 'Укажите e-mail или выключите доступ';
+export const NEED_SERVICES =
+  'Отметьте услуги мастера или выберите «Все услуги» — иначе клиенты не смогут к нему записаться';
+
+/** The two checks made before sending, each pointing at the tab where the problem is. */
+export function checkStaffForm(
+  v: StaffFormValues,
+  facts: StaffFacts,
+  offered: Service[],
+): FormProblem | null {
+  if (v.canSignIn && isBlank(v.email) && !facts.ownerRow) {
+    return { tab: 'access', fields: { 'login.email': NEED_EMAIL } };
+  }
+  if (!v.allServices && !offered.some((s) => v.choices[s.id]?.on)) {
+    return { tab: 'services', message: NEED_SERVICES };
+  }
+  return null;
+}
+
+/** Where a refusal's field messages are: sign-in first, then name or commission. */
+export function tabForFields(fields: Record<string, string>): StaffTab | null {
+  const keys = Object.keys(fields);
+  if (keys.some((k) => k.startsWith('login'))) return 'access';
+  if ('name' in fields || 'commissionPercent' in fields) return 'main';
+  return null;
+}
+
+/** The body of the inline service: 60 minutes unless typed, free unless priced. */
+export function newServiceBody(name: string, price: string, duration: string) {
+  const minutes = readNumber(duration);
+  return {
+    name: name.trim(),
+    categoryId: null,
+    durationMinutes: minutes === null || minutes === 0 ? 60 : minutes,
+    price: readRoubles(price) ?? 0,
+    priceFrom: false,
+    onlineBooking: true,
+    isActive: true,
+  };
+}
