@@ -62,3 +62,4 @@ export { haptic } from './haptics';
 export type { HapticKind } from './haptics';
 export { openInAppBrowser, openLink } from './links';
 export { DialogHost } from './DialogHost';
+export { HeaderIconButton } from './HeaderIconButton';

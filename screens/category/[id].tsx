@@ -1,5 +1,8 @@
-import { ComingSoon } from '../../features/account/ComingSoon';
+import { useLocalSearchParams } from 'expo-router';
+
+import { CategoryScreen as CategoryEditor } from '../../features/catalogue/CategoryScreen';
 
 export default function CategoryScreen() {
-  return <ComingSoon />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <CategoryEditor id={id} />;
 }

@@ -1,5 +1,8 @@
-import { ComingSoon } from '../../features/account/ComingSoon';
+import { useLocalSearchParams } from 'expo-router';
+
+import { ServiceScreen as ServiceEditor } from '../../features/catalogue/ServiceScreen';
 
 export default function ServiceScreen() {
-  return <ComingSoon />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <ServiceEditor id={id} />;
 }

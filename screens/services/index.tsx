@@ -1,5 +1,3 @@
-import { ComingSoon } from '../../features/account/ComingSoon';
+import { ServicesScreen } from '../../features/catalogue/ServicesScreen';
 
-export default function ServicesScreen() {
-  return <ComingSoon />;
-}
+export default ServicesScreen;

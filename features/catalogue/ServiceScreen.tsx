@@ -1,0 +1,191 @@
+import { useNavigation, useRouter } from 'expo-router';
+import { useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import useSWR from 'swr';
+
+import { ApiError } from '../../services/api';
+import type { Catalogue, Category, Service } from '../../services/records';
+import { Button, Chip, ErrorBox, FormScroll, Input, Loading, notify, SwitchRow, T } from '../../ui';
+import { confirmRemoval } from './removal';
+import {
+  DURATION_PRESETS,
+  presetActive,
+  presetLabel,
+  serviceBody,
+  serviceFormValues,
+  type ServiceFormValues,
+} from './serviceForm';
+import { CATALOGUE_KEY, deleteService, saveService } from './writes';
+
+/** Creates a service ("new") or changes or deletes one of the price list. */
+export function ServiceScreen({ id }: { id: string }) {
+  const isNew = id === 'new';
+  const navigation = useNavigation();
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: isNew ? 'Новая услуга' : 'Услуга' });
+  }, [navigation, isNew]);
+
+  const { data } = useSWR<Catalogue>(CATALOGUE_KEY);
+  const service = data?.services.find((s) => s.id === id);
+  if (!data || (!isNew && !service)) return <Loading />;
+  return <ServiceForm service={service ?? null} categories={data.categories} />;
+}
+
+type Failure = { message: string; fields: Record<string, string> };
+
+export function ServiceForm({
+  service,
+  categories,
+}: {
+  service: Service | null;
+  categories: Category[];
+}) {
+  const router = useRouter();
+  const [values, setValues] = useState<ServiceFormValues>(() => serviceFormValues(service));
+  const [saving, setSaving] = useState(false);
+  const [failure, setFailure] = useState<Failure | null>(null);
+  const set = <K extends keyof ServiceFormValues>(key: K, value: ServiceFormValues[K]) =>
+    setValues((v) => ({ ...v, [key]: value }));
+  const fieldError = (key: string) => failure?.fields[key] ?? null;
+
+  const save = async () => {
+    setSaving(true);
+    setFailure(null);
+    try {
+      await saveService(service?.id ?? null, serviceBody(values));
+      notify(service ? 'Услуга сохранена' : 'Услуга добавлена');
+      router.back();
+    } catch (e) {
+      if (e instanceof ApiError) setFailure({ message: e.message, fields: e.fields });
+      setSaving(false);
+    }
+  };
+
+  const remove = (target: Service) =>
+    confirmRemoval({
+      title: 'Удалить услугу?',
+      message: 'Прошлые записи сохранят название и цену.',
+      done: 'Услуга удалена',
+      remove: () => deleteService(target.id),
+      after: () => router.back(),
+    });
+
+  return (
+    <FormScroll>
+      {failure ? <ErrorBox message={failure.message} /> : null}
+      <Input
+        label="Название"
+        value={values.name}
+        onChangeText={(text) => set('name', text)}
+        placeholder="Маникюр с покрытием"
+        error={fieldError('name')}
+      />
+      <View style={styles.block}>
+        <T muted size={13} weight="500">
+          Категория
+        </T>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Chip
+            label="Без категории"
+            active={values.categoryId === null}
+            onPress={() => set('categoryId', null)}
+          />
+          {categories.map((category) => (
+            <Chip
+              key={category.id}
+              label={category.name}
+              active={values.categoryId === category.id}
+              onPress={() => set('categoryId', category.id)}
+            />
+          ))}
+        </ScrollView>
+      </View>
+      <View style={styles.row}>
+        <Input
+          label="Длительность, мин"
+          value={values.duration}
+          onChangeText={(text) => set('duration', text)}
+          keyboardType="number-pad"
+          error={fieldError('durationMinutes')}
+          style={styles.half}
+        />
+        <Input
+          label="Цена, ₽"
+          value={values.price}
+          onChangeText={(text) => set('price', text)}
+          keyboardType="decimal-pad"
+          error={fieldError('price')}
+          style={styles.half}
+        />
+      </View>
+      <View style={styles.presets}>
+        {DURATION_PRESETS.map((minutes) => (
+          <Chip
+            key={minutes}
+            label={presetLabel(minutes)}
+            active={presetActive(minutes, values.duration)}
+            onPress={() => set('duration', String(minutes))}
+          />
+        ))}
+      </View>
+      <SwitchRow
+        label="Цена «от»"
+        hint="Итог уточняется на месте"
+        value={values.priceFrom}
+        onChange={(on) => set('priceFrom', on)}
+      />
+      <View style={styles.block}>
+        <Input
+          label="Напомнить о повторе через, дней"
+          value={values.repeat}
+          onChangeText={(text) => set('repeat', text)}
+          keyboardType="number-pad"
+          placeholder="Не напоминать"
+          error={fieldError('repeatAfterDays')}
+        />
+        <T muted size={12}>
+          Клиент попадёт в список «Пора записаться снова». Например, коррекция через 21 день.
+        </T>
+      </View>
+      <Input
+        label="Описание для клиентов"
+        value={values.description}
+        onChangeText={(text) => set('description', text)}
+        multiline
+      />
+      <SwitchRow
+        label="Доступна для онлайн-записи"
+        value={values.onlineBooking}
+        onChange={(on) => set('onlineBooking', on)}
+      />
+      <SwitchRow
+        label="Услуга активна"
+        hint="Скрытая услуга не видна клиентам и в новых записях"
+        value={values.isActive}
+        onChange={(on) => set('isActive', on)}
+      />
+      <Button title="Сохранить" kind="primary" loading={saving} onPress={() => void save()} />
+      {service ? (
+        <Button
+          title="Удалить услугу"
+          kind="danger"
+          icon="trash-2"
+          onPress={() => remove(service)}
+        />
+      ) : null}
+    </FormScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: 6 },
+  chips: { gap: 8, paddingVertical: 2 },
+  row: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
+  presets: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

@@ -1,0 +1,151 @@
+import { useNavigation, useRouter } from 'expo-router';
+import { useCallback, useLayoutEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import useSWR from 'swr';
+
+import { useFocusReload } from '../../services/cache';
+import type { Catalogue, Service } from '../../services/records';
+import { useMe } from '../../services/session';
+import {
+  Button,
+  Card,
+  Empty,
+  HeaderIconButton,
+  Loading,
+  T,
+  ThemedRefreshControl,
+  useTheme,
+} from '../../ui';
+import { CATALOGUE_KEY } from './writes';
+import { groupServices, serviceLine, servicePrice, type ServiceGroup } from './serviceList';
+
+/** The price list: services grouped by category, with their duration, price and marks. */
+export function ServicesScreen() {
+  const me = useMe();
+  const currency = me.business.currency || 'RUB';
+  const c = useTheme();
+  const router = useRouter();
+  const navigation = useNavigation();
+
+  const { data, isValidating, mutate } = useSWR<Catalogue>(CATALOGUE_KEY);
+  const reload = useCallback(() => mutate(), [mutate]);
+  useFocusReload(reload);
+
+  const openNew = useCallback(() => router.push('/services/new'), [router]);
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => <HeaderIconButton icon="plus" label="Новая услуга" onPress={openNew} />,
+    });
+  }, [navigation, openNew]);
+
+  if (!data) return <Loading />;
+  const groups = groupServices(data);
+
+  return (
+    <ScrollView
+      testID="services-list"
+      style={{ backgroundColor: c.ground }}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <ThemedRefreshControl refreshing={isValidating} onRefresh={() => void reload()} />
+      }
+    >
+      <View style={styles.actions}>
+        <Button title="Услуга" kind="primary" icon="plus" onPress={openNew} style={styles.action} />
+        <Button
+          title="Категория"
+          icon="folder-plus"
+          onPress={() => router.push('/category/new')}
+          style={styles.action}
+        />
+      </View>
+      {data.services.length === 0 ? (
+        <Empty icon="list" text="Добавьте первую услугу — клиенты увидят её на странице записи." />
+      ) : null}
+      {groups.map((group) => (
+        <Group
+          key={group.categoryId ?? ''}
+          group={group}
+          currency={currency}
+          onEditCategory={(id) => router.push({ pathname: '/category/[id]', params: { id } })}
+          onOpen={(id) => router.push({ pathname: '/services/[id]', params: { id } })}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+type GroupProps = {
+  group: ServiceGroup;
+  currency: string;
+  onEditCategory: (id: string) => void;
+  onOpen: (id: string) => void;
+};
+
+function Group({ group, currency, onEditCategory, onOpen }: GroupProps) {
+  const { categoryId } = group;
+  return (
+    <View style={styles.group}>
+      <View style={styles.groupHeader}>
+        <T weight="700" size={16} style={styles.grow} accessibilityRole="header">
+          {group.title}
+        </T>
+        {categoryId !== null ? (
+          <Button
+            title="Изменить"
+            kind="ghost"
+            icon="edit-2"
+            small
+            onPress={() => onEditCategory(categoryId)}
+          />
+        ) : null}
+      </View>
+      {categoryId !== null && group.services.length === 0 ? (
+        <T muted size={13}>
+          В категории пока нет услуг
+        </T>
+      ) : null}
+      {group.services.map((service) => (
+        <ServiceCard key={service.id} service={service} currency={currency} onOpen={onOpen} />
+      ))}
+    </View>
+  );
+}
+
+function ServiceCard({
+  service,
+  currency,
+  onOpen,
+}: {
+  service: Service;
+  currency: string;
+  onOpen: (id: string) => void;
+}) {
+  const price = servicePrice(service, currency);
+  return (
+    <Card
+      onPress={() => onOpen(service.id)}
+      accessibilityLabel={`${service.name}, ${price}`}
+      style={styles.card}
+    >
+      <View style={[styles.grow, !service.isActive && styles.hidden]}>
+        <T weight="600">{service.name}</T>
+        <T muted size={13}>
+          {serviceLine(service)}
+        </T>
+      </View>
+      <T weight="700">{price}</T>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32, gap: 16 },
+  actions: { flexDirection: 'row', gap: 10 },
+  action: { flex: 1 },
+  group: { gap: 8 },
+  groupHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 34 },
+  grow: { flex: 1 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  hidden: { opacity: 0.55 },
+});

@@ -1,0 +1,27 @@
+import { ApiError } from '../../services/api';
+import { confirm, notify } from '../../ui';
+
+type Removal = {
+  title: string;
+  message: string;
+  done: string;
+  remove: () => Promise<unknown>;
+  /** Runs after the deletion succeeded and was acknowledged (closing the editor). */
+  after: () => void;
+};
+
+/**
+ * Asks, deletes, acknowledges. A refusal is shown as a toast with the service's message and the
+ * editor stays open, so the user sees why nothing happened.
+ */
+export function confirmRemoval({ title, message, done, remove, after }: Removal): void {
+  confirm(title, message, 'Удалить', () => {
+    remove().then(
+      () => {
+        notify(done);
+        after();
+      },
+      (error: unknown) => notify(error instanceof ApiError ? error.message : 'Ошибка'),
+    );
+  });
+}
