@@ -20,8 +20,18 @@ export function saveService(id: string | null, body: ServiceBody): Promise<unkno
   );
 }
 
-export function addService(body: object): Promise<Service> {
-  return changed(api<Service>('/services', { body }));
+/**
+ * Creates a service and answers it once the price list has reloaded; `beforeReload` sees the
+ * created service first (the staff editor switches it on for its member).
+ */
+export async function addService(
+  body: object,
+  { beforeReload }: { beforeReload?: (service: Service) => void } = {},
+): Promise<Service> {
+  const created = await api<Service>('/services', { body });
+  beforeReload?.(created);
+  await reloadKey(CATALOGUE_KEY);
+  return created;
 }
 
 export function deleteService(id: string): Promise<unknown> {

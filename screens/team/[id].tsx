@@ -1,5 +1,8 @@
-import { ComingSoon } from '../../features/account/ComingSoon';
+import { useLocalSearchParams } from 'expo-router';
+
+import { StaffScreen as StaffEditor } from '../../features/team/StaffScreen';
 
 export default function StaffScreen() {
-  return <ComingSoon />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <StaffEditor id={id} />;
 }

@@ -1,5 +1,3 @@
-import { ComingSoon } from '../../features/account/ComingSoon';
+import { TeamScreen } from '../../features/team/TeamScreen';
 
-export default function TeamScreen() {
-  return <ComingSoon />;
-}
+export default TeamScreen;
