@@ -14,7 +14,14 @@ export {
 } from './time';
 export type { Instant, ZonedTime } from './time';
 
-export { amountText, currencySign, formatMoney, readAmount, readRequiredAmount } from './money';
+export {
+  amountText,
+  currencySign,
+  formatMoney,
+  readAmount,
+  readNumber,
+  readRequiredAmount,
+} from './money';
 
 export { DEFAULT_WEEKLY, dateRange, freeSlots, workIntervalsFor } from './schedule';
 export type {

@@ -1,6 +1,13 @@
 import * as fc from 'fast-check';
 
-import { amountText, currencySign, formatMoney, readAmount, readRequiredAmount } from './money';
+import {
+  amountText,
+  currencySign,
+  formatMoney,
+  readAmount,
+  readNumber,
+  readRequiredAmount,
+} from './money';
 
 const NBSP = '\u00A0';
 
@@ -92,4 +99,23 @@ it.each([
   ['USD', 'en-US', '$'],
 ])('the sign of %s in %s is %s', (currency, locale, sign) => {
   expect(currencySign(currency, locale)).toBe(sign);
+});
+
+describe('typing a count', () => {
+  it.each([
+    ['90', 90],
+    [' 21 ', 21],
+    ['1.5', 1.5],
+    ['', 0],
+    ['   ', 0],
+    ['-5', -5],
+    ['1,5', null],
+    ['60 мин', null],
+    ['1e3', null],
+    ['0x10', null],
+    ['Infinity', null],
+    ['.', null],
+  ])('%j reads as %p', (typed, count) => {
+    expect(readNumber(typed)).toBe(count);
+  });
 });

@@ -94,3 +94,17 @@ export function currencySign(currency = 'RUB', locale = 'ru-RU'): string {
   const part = formatter.formatToParts(0).find((p) => p.type === 'currency');
   return part ? part.value : currency;
 }
+
+/** A plain decimal as typed: digits with at most one point, maybe a sign. */
+const PLAIN_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/**
+ * A typed count (minutes, days, percent) by the same rule as amounts: surrounding blanks
+ * ignored, empty text is 0, anything that is not a plain decimal ("1e3", "0x10", "60 мин") is
+ * null. The limits are the service's.
+ */
+export function readNumber(text: string): number | null {
+  const typed = text.trim();
+  if (typed === '') return 0;
+  return PLAIN_NUMBER.test(typed) ? Number(typed) : null;
+}

@@ -1,23 +1,24 @@
 import { useNavigation, useRouter } from 'expo-router';
 import { useLayoutEffect, useState } from 'react';
-import useSWR from 'swr';
 
-import { ApiError } from '../../services/api';
-import type { Catalogue, Category } from '../../services/records';
+import { deleteCategory, findCategory, saveCategory, useCatalogue } from '../../services/queries';
+import type { Category } from '../../services/records';
+import { useSubmit } from '../../services/useSubmit';
 import { Button, FormScroll, Input, Loading, notify } from '../../ui';
 import { confirmRemoval } from './removal';
-import { CATALOGUE_KEY, deleteCategory, saveCategory } from './writes';
+import { NEW } from './routes';
 
 /** Creates a category ("new") or renames or deletes one. */
 export function CategoryScreen({ id }: { id: string }) {
-  const isNew = id === 'new';
+  const isNew = id === NEW;
   const navigation = useNavigation();
   useLayoutEffect(() => {
     navigation.setOptions({ title: isNew ? 'Новая категория' : 'Категория' });
   }, [navigation, isNew]);
 
-  const { data } = useSWR<Catalogue>(CATALOGUE_KEY);
-  const category = data?.categories.find((c) => c.id === id);
+  // Read, not reloaded on focus: a modal editor is filled once from what the list had.
+  const { data } = useCatalogue({ reloadOnFocus: false });
+  const category = findCategory(data, id);
   if (!data || (!isNew && !category)) return <Loading />;
   return <CategoryForm category={category ?? null} />;
 }
@@ -25,21 +26,22 @@ export function CategoryScreen({ id }: { id: string }) {
 export function CategoryForm({ category }: { category: Category | null }) {
   const router = useRouter();
   const [name, setName] = useState(category?.name ?? '');
-  const [error, setError] = useState('');
-  const [saving, setSaving] = useState(false);
-
-  const save = async () => {
-    // The previous message stays until the answer replaces it.
-    setSaving(true);
-    try {
+  const { submit, busy, error, fields } = useSubmit(
+    async () => {
       await saveCategory(category?.id ?? null, name);
       notify('Сохранено');
       router.back();
-    } catch (e) {
-      setError(e instanceof ApiError ? (e.fields.name ?? e.message) : 'Ошибка');
-      setSaving(false);
-    }
+    },
+    { keepBusyOnSuccess: true },
+  );
+  const message = fields.name ?? error ?? '';
+  // The last message stays on show while the next attempt runs, until its answer replaces it.
+  const [held, setHeld] = useState('');
+  const save = () => {
+    setHeld(message);
+    void submit();
   };
+  const shown = busy ? held : message;
 
   const remove = (target: Category) =>
     confirmRemoval({
@@ -57,12 +59,12 @@ export function CategoryForm({ category }: { category: Category | null }) {
         value={name}
         onChangeText={setName}
         placeholder="Маникюр"
-        error={error || null}
+        error={shown || null}
         autoFocus={category === null}
         returnKeyType="done"
-        onSubmitEditing={() => void save()}
+        onSubmitEditing={save}
       />
-      <Button title="Сохранить" kind="primary" loading={saving} onPress={() => void save()} />
+      <Button title="Сохранить" kind="primary" loading={busy} onPress={save} />
       {category ? (
         <Button
           title="Удалить категорию"

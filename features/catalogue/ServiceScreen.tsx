@@ -1,10 +1,10 @@
 import { useNavigation, useRouter } from 'expo-router';
 import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import useSWR from 'swr';
 
-import { ApiError } from '../../services/api';
-import type { Catalogue, Category, Service } from '../../services/records';
+import { deleteService, findService, saveService, useCatalogue } from '../../services/queries';
+import type { Category, Service } from '../../services/records';
+import { useSubmit } from '../../services/useSubmit';
 import { Button, Chip, ErrorBox, FormScroll, Input, Loading, notify, SwitchRow, T } from '../../ui';
 import { confirmRemoval } from './removal';
 import {
@@ -15,23 +15,21 @@ import {
   serviceFormValues,
   type ServiceFormValues,
 } from './serviceForm';
-import { CATALOGUE_KEY, deleteService, saveService } from './writes';
+import { NEW } from './routes';
 
 /** Creates a service ("new") or changes or deletes one of the price list. */
 export function ServiceScreen({ id }: { id: string }) {
-  const isNew = id === 'new';
+  const isNew = id === NEW;
   const navigation = useNavigation();
   useLayoutEffect(() => {
     navigation.setOptions({ title: isNew ? 'Новая услуга' : 'Услуга' });
   }, [navigation, isNew]);
 
-  const { data } = useSWR<Catalogue>(CATALOGUE_KEY);
-  const service = data?.services.find((s) => s.id === id);
+  const { data } = useCatalogue({ reloadOnFocus: false });
+  const service = findService(data, id);
   if (!data || (!isNew && !service)) return <Loading />;
   return <ServiceForm service={service ?? null} categories={data.categories} />;
 }
-
-type Failure = { message: string; fields: Record<string, string> };
 
 export function ServiceForm({
   service,
@@ -42,24 +40,17 @@ export function ServiceForm({
 }) {
   const router = useRouter();
   const [values, setValues] = useState<ServiceFormValues>(() => serviceFormValues(service));
-  const [saving, setSaving] = useState(false);
-  const [failure, setFailure] = useState<Failure | null>(null);
   const set = <K extends keyof ServiceFormValues>(key: K, value: ServiceFormValues[K]) =>
     setValues((v) => ({ ...v, [key]: value }));
-  const fieldError = (key: string) => failure?.fields[key] ?? null;
-
-  const save = async () => {
-    setSaving(true);
-    setFailure(null);
-    try {
+  const { submit, busy, error, fields } = useSubmit(
+    async () => {
       await saveService(service?.id ?? null, serviceBody(values));
       notify(service ? 'Услуга сохранена' : 'Услуга добавлена');
       router.back();
-    } catch (e) {
-      if (e instanceof ApiError) setFailure({ message: e.message, fields: e.fields });
-      setSaving(false);
-    }
-  };
+    },
+    { keepBusyOnSuccess: true },
+  );
+  const fieldError = (key: string) => fields[key] ?? null;
 
   const remove = (target: Service) =>
     confirmRemoval({
@@ -72,7 +63,7 @@ export function ServiceForm({
 
   return (
     <FormScroll>
-      {failure ? <ErrorBox message={failure.message} /> : null}
+      {error ? <ErrorBox message={error} /> : null}
       <Input
         label="Название"
         value={values.name}
@@ -169,7 +160,7 @@ export function ServiceForm({
         value={values.isActive}
         onChange={(on) => set('isActive', on)}
       />
-      <Button title="Сохранить" kind="primary" loading={saving} onPress={() => void save()} />
+      <Button title="Сохранить" kind="primary" loading={busy} onPress={() => void submit()} />
       {service ? (
         <Button
           title="Удалить услугу"

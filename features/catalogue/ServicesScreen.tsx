@@ -1,11 +1,14 @@
 import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import useSWR from 'swr';
 
-import { useFocusReload } from '../../services/cache';
-import type { Catalogue, Service } from '../../services/records';
-import { useMe } from '../../services/session';
+import {
+  type CatalogueGroup,
+  groupByCategory,
+  useBusiness,
+  useCatalogue,
+} from '../../services/queries';
+import type { Service } from '../../services/records';
 import {
   Button,
   Card,
@@ -16,22 +19,19 @@ import {
   ThemedRefreshControl,
   useTheme,
 } from '../../ui';
-import { CATALOGUE_KEY } from './writes';
-import { groupServices, serviceLine, servicePrice, type ServiceGroup } from './serviceList';
+import { categoryRoute, serviceRoute } from './routes';
+import { groupTitle, serviceLine, servicePrice } from './serviceList';
 
 /** The price list: services grouped by category, with their duration, price and marks. */
 export function ServicesScreen() {
-  const me = useMe();
-  const currency = me.business.currency || 'RUB';
+  const { currency } = useBusiness();
   const c = useTheme();
   const router = useRouter();
   const navigation = useNavigation();
 
-  const { data, isValidating, mutate } = useSWR<Catalogue>(CATALOGUE_KEY);
-  const reload = useCallback(() => mutate(), [mutate]);
-  useFocusReload(reload);
+  const { data, isValidating, reload } = useCatalogue();
 
-  const openNew = useCallback(() => router.push('/services/new'), [router]);
+  const openNew = useCallback(() => router.push(serviceRoute()), [router]);
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => <HeaderIconButton icon="plus" label="Новая услуга" onPress={openNew} />,
@@ -39,7 +39,7 @@ export function ServicesScreen() {
   }, [navigation, openNew]);
 
   if (!data) return <Loading />;
-  const groups = groupServices(data);
+  const groups = groupByCategory(data);
 
   return (
     <ScrollView
@@ -55,7 +55,7 @@ export function ServicesScreen() {
         <Button
           title="Категория"
           icon="folder-plus"
-          onPress={() => router.push('/category/new')}
+          onPress={() => router.push(categoryRoute())}
           style={styles.action}
         />
       </View>
@@ -64,11 +64,11 @@ export function ServicesScreen() {
       ) : null}
       {groups.map((group) => (
         <Group
-          key={group.categoryId ?? ''}
+          key={group.category?.id ?? ''}
           group={group}
           currency={currency}
-          onEditCategory={(id) => router.push({ pathname: '/category/[id]', params: { id } })}
-          onOpen={(id) => router.push({ pathname: '/services/[id]', params: { id } })}
+          onEditCategory={(id) => router.push(categoryRoute(id))}
+          onOpen={(id) => router.push(serviceRoute(id))}
         />
       ))}
     </ScrollView>
@@ -76,31 +76,32 @@ export function ServicesScreen() {
 }
 
 type GroupProps = {
-  group: ServiceGroup;
+  group: CatalogueGroup;
   currency: string;
   onEditCategory: (id: string) => void;
   onOpen: (id: string) => void;
 };
 
 function Group({ group, currency, onEditCategory, onOpen }: GroupProps) {
-  const { categoryId } = group;
+  const { category } = group;
+  const title = groupTitle(group);
   return (
     <View style={styles.group}>
       <View style={styles.groupHeader}>
         <T weight="700" size={16} style={styles.grow} accessibilityRole="header">
-          {group.title}
+          {title}
         </T>
-        {categoryId !== null ? (
+        {category ? (
           <Button
             title="Изменить"
             kind="ghost"
             icon="edit-2"
             small
-            onPress={() => onEditCategory(categoryId)}
+            onPress={() => onEditCategory(category.id)}
           />
         ) : null}
       </View>
-      {categoryId !== null && group.services.length === 0 ? (
+      {category && group.services.length === 0 ? (
         <T muted size={13}>
           В категории пока нет услуг
         </T>

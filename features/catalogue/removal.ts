@@ -1,4 +1,4 @@
-import { ApiError } from '../../services/api';
+import { failureText } from '../../services/failure';
 import { confirm, notify } from '../../ui';
 
 type Removal = {
@@ -21,7 +21,7 @@ export function confirmRemoval({ title, message, done, remove, after }: Removal)
         notify(done);
         after();
       },
-      (error: unknown) => notify(error instanceof ApiError ? error.message : 'Ошибка'),
+      (error: unknown) => notify(failureText(error)),
     );
   });
 }

@@ -1,5 +1,6 @@
+import { amountText, readAmount, readNumber } from '../../domain';
+import type { ServiceBody } from '../../services/queries';
 import type { Service } from '../../services/records';
-import { readNumber, readRoubles, roublesText } from './typing';
 
 export type ServiceFormValues = {
   name: string;
@@ -9,19 +10,6 @@ export type ServiceFormValues = {
   price: string;
   priceFrom: boolean;
   repeat: string;
-  onlineBooking: boolean;
-  isActive: boolean;
-};
-
-/** What POST /services and PATCH /services/{id} take, keys in this order. */
-export type ServiceBody = {
-  name: string;
-  categoryId: string | null;
-  description: string | null;
-  durationMinutes: number | null;
-  price: number | null;
-  priceFrom: boolean;
-  repeatAfterDays: number | null;
   onlineBooking: boolean;
   isActive: boolean;
 };
@@ -45,7 +33,7 @@ export function serviceFormValues(service: Service | null): ServiceFormValues {
     categoryId: service.categoryId,
     description: service.description ?? '',
     duration: String(service.durationMinutes),
-    price: roublesText(service.price),
+    price: amountText(service.price),
     priceFrom: service.priceFrom ?? false,
     repeat: service.repeatAfterDays ? String(service.repeatAfterDays) : '',
     onlineBooking: service.onlineBooking ?? true,
@@ -61,7 +49,7 @@ export function serviceBody(v: ServiceFormValues): ServiceBody {
     categoryId: v.categoryId,
     description: description === '' ? null : description,
     durationMinutes: readNumber(v.duration),
-    price: readRoubles(v.price),
+    price: readAmount(v.price),
     priceFrom: v.priceFrom,
     repeatAfterDays: v.repeat.trim() === '' ? null : readNumber(v.repeat),
     onlineBooking: v.onlineBooking,

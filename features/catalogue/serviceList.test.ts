@@ -1,5 +1,5 @@
-import type { Catalogue, Service } from '../../services/records';
-import { groupServices, serviceLine, servicePrice } from './serviceList';
+import type { Service } from '../../services/records';
+import { serviceLine, servicePrice } from './serviceList';
 
 const NB = '\u00a0';
 
@@ -18,58 +18,6 @@ function service(overrides: Partial<Service> = {}): Service {
     ...overrides,
   };
 }
-
-describe('groupServices', () => {
-  const hair = { id: 'c-hair', name: 'Волосы' };
-  const nails = { id: 'c-nails', name: 'Ногти' };
-
-  it.each<[string, Catalogue, [string, string[]][]]>([
-    [
-      'two empty categories and no services',
-      { services: [], categories: [hair, nails] },
-      [
-        ['Волосы', []],
-        ['Ногти', []],
-      ],
-    ],
-    [
-      'categories in their order, services kept in theirs, the loose ones last',
-      {
-        categories: [nails, hair],
-        services: [
-          service({ id: 'a', categoryId: 'c-hair' }),
-          service({ id: 'b', categoryId: null }),
-          service({ id: 'c', categoryId: 'c-nails' }),
-          service({ id: 'd', categoryId: 'c-hair' }),
-        ],
-      },
-      [
-        ['Ногти', ['c']],
-        ['Волосы', ['a', 'd']],
-        ['Без категории', ['b']],
-      ],
-    ],
-    [
-      'a service of an unknown category is in no group',
-      { categories: [hair], services: [service({ id: 'x', categoryId: 'gone' })] },
-      [['Волосы', []]],
-    ],
-    [
-      'only loose services',
-      { categories: [], services: [service({ id: 'a' })] },
-      [['Без категории', ['a']]],
-    ],
-  ])('%s', (_case, catalogue, expected) => {
-    expect(groupServices(catalogue).map((g) => [g.title, g.services.map((s) => s.id)])).toEqual(
-      expected,
-    );
-  });
-
-  it('names each category group by its id and the loose group by null', () => {
-    const groups = groupServices({ categories: [hair], services: [service()] });
-    expect(groups.map((g) => g.categoryId)).toEqual(['c-hair', null]);
-  });
-});
 
 describe('serviceLine', () => {
   it.each<[string, Partial<Service>, string]>([

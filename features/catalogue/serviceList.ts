@@ -1,30 +1,12 @@
 import { formatDuration, formatMoney } from '../../domain';
-import type { Catalogue, Category, Service } from '../../services/records';
-
-export type ServiceGroup = {
-  /** The category's id; null for the group of services without category. */
-  categoryId: string | null;
-  title: string;
-  services: Service[];
-};
+import type { CatalogueGroup } from '../../services/queries';
+import type { Service } from '../../services/records';
 
 export const NO_CATEGORY_TITLE = 'Без категории';
 
-/**
- * The price list in the service's order: one group per category (shown even when empty), then
- * the services without category when there are any. A service whose category is not in the
- * list belongs to no group.
- */
-export function groupServices({ services, categories }: Catalogue): ServiceGroup[] {
-  const groups: ServiceGroup[] = categories.map((category: Category) => ({
-    categoryId: category.id,
-    title: category.name,
-    services: services.filter((s) => s.categoryId === category.id),
-  }));
-  const loose = services.filter((s) => s.categoryId === null);
-  if (loose.length > 0)
-    groups.push({ categoryId: null, title: NO_CATEGORY_TITLE, services: loose });
-  return groups;
+/** A group's title: its category's name, or "Без категории". */
+export function groupTitle(group: CatalogueGroup): string {
+  return group.category?.name ?? NO_CATEGORY_TITLE;
 }
 
 /** The muted line under a service's name: duration, repeat, manual-only, hidden. */

@@ -1,12 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ApiError } from '../../services/api';
+import { createService } from '../../services/queries';
+import { useSubmit } from '../../services/useSubmit';
 import { Button, ErrorBox, Input, notify, T, useTheme } from '../../ui';
-import { addService } from '../catalogue/writes';
 import { newServiceBody } from './staffForm';
-
-type Failure = { message: string; fields: Record<string, string> };
 
 /**
  * Adds a service to the price list without leaving the staff editor, and switches it on for the
@@ -18,36 +16,25 @@ export function NewServiceForStaff({ onAdded }: { onAdded: (serviceId: string) =
   const [name, setName] = useState('');
   const [price, setPrice] = useState('');
   const [duration, setDuration] = useState('60');
-  const [sending, setSending] = useState(false);
-  const [failure, setFailure] = useState<Failure | null>(null);
+  const { submit, busy, error, fields } = useSubmit(async () => {
+    const created = await createService(newServiceBody(name, price, duration), {
+      // Switched on before the list reloads, so it shows up already chosen.
+      beforeReload: (service) => onAdded(service.id),
+    });
+    notify(`Услуга «${created.name}» добавлена`);
+    setName('');
+    setPrice('');
+    setDuration('60');
+  });
 
   if (!open) {
     return <Button title="Вписать новую услугу" icon="plus" onPress={() => setOpen(true)} />;
   }
 
-  const add = async () => {
-    setSending(true);
-    setFailure(null);
-    try {
-      const created = await addService(newServiceBody(name, price, duration), {
-        // Switched on before the list reloads, so it shows up already chosen.
-        beforeReload: (service) => onAdded(service.id),
-      });
-      notify(`Услуга «${created.name}» добавлена`);
-      setName('');
-      setPrice('');
-      setDuration('60');
-    } catch (e) {
-      if (e instanceof ApiError) setFailure({ message: e.message, fields: e.fields });
-    } finally {
-      setSending(false);
-    }
-  };
-
   return (
     <View style={[styles.card, { backgroundColor: c.paper, borderColor: c.accent }]}>
       <T weight="700">Новая услуга</T>
-      {failure && !failure.fields.name ? <ErrorBox message={failure.message} /> : null}
+      {error && !fields.name ? <ErrorBox message={error} /> : null}
       <Input
         label="Название"
         accessibilityLabel="Название новой услуги"
@@ -55,7 +42,7 @@ export function NewServiceForStaff({ onAdded }: { onAdded: (serviceId: string) =
         onChangeText={setName}
         placeholder="Стрижка женская"
         autoFocus
-        error={failure?.fields.name}
+        error={fields.name}
       />
       <View style={styles.row}>
         <Input
@@ -64,7 +51,7 @@ export function NewServiceForStaff({ onAdded }: { onAdded: (serviceId: string) =
           value={price}
           onChangeText={setPrice}
           keyboardType="decimal-pad"
-          error={failure?.fields.price}
+          error={fields.price}
           style={styles.grow}
         />
         <Input
@@ -73,7 +60,7 @@ export function NewServiceForStaff({ onAdded }: { onAdded: (serviceId: string) =
           value={duration}
           onChangeText={setDuration}
           keyboardType="number-pad"
-          error={failure?.fields.durationMinutes}
+          error={fields.durationMinutes}
           style={styles.grow}
         />
       </View>
@@ -84,8 +71,8 @@ export function NewServiceForStaff({ onAdded }: { onAdded: (serviceId: string) =
           kind="primary"
           icon="plus"
           disabled={name.trim() === ''}
-          loading={sending}
-          onPress={() => void add()}
+          loading={busy}
+          onPress={() => void submit()}
           style={styles.grow}
         />
       </View>

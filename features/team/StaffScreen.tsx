@@ -1,13 +1,14 @@
 import { useNavigation, useRouter } from 'expo-router';
 import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import useSWR from 'swr';
 
 import { ApiError } from '../../services/api';
-import type { Catalogue, Category, Service, StaffList, StaffMember } from '../../services/records';
+import { FormError } from '../../services/failure';
+import { findStaffMember, saveStaffMember, useCatalogue, useStaff } from '../../services/queries';
+import type { Category, Service, StaffMember } from '../../services/records';
 import { useMe } from '../../services/session';
+import { useSubmit } from '../../services/useSubmit';
 import { Button, ErrorBox, FormScroll, Loading, notify, Segmented } from '../../ui';
-import { CATALOGUE_KEY } from '../catalogue/writes';
 import { StaffAccessSection } from './StaffAccessSection';
 import {
   checkStaffForm,
@@ -21,7 +22,7 @@ import {
 } from './staffForm';
 import { StaffMainSection } from './StaffMainSection';
 import { StaffServicesSection } from './StaffServicesSection';
-import { saveStaffMember, STAFF_KEY } from './writes';
+import { NEW_MEMBER } from './routes';
 
 const TABS = [
   { value: 'main', label: 'Основное' },
@@ -31,11 +32,11 @@ const TABS = [
 
 /** Creates a staff member ("new") or changes one. */
 export function StaffScreen({ id }: { id: string }) {
-  const isNew = id === 'new';
+  const isNew = id === NEW_MEMBER;
   const navigation = useNavigation();
-  const { data: team } = useSWR<StaffList>(STAFF_KEY);
-  const { data: catalogue } = useSWR<Catalogue>(CATALOGUE_KEY);
-  const member = team?.find((m) => m.id === id);
+  const { data: team } = useStaff({ reloadOnFocus: false });
+  const { data: catalogue } = useCatalogue({ reloadOnFocus: false });
+  const member = findStaffMember(team, id);
 
   const title = isNew ? 'Новый сотрудник' : member?.name;
   useLayoutEffect(() => {
@@ -47,9 +48,6 @@ export function StaffScreen({ id }: { id: string }) {
   return <StaffForm member={member ?? null} offered={offered} categories={catalogue.categories} />;
 }
 
-type Failure = { message: string | null; fields: Record<string, string> };
-const NO_FAILURE: Failure = { message: null, fields: {} };
-
 type FormProps = {
   member: StaffMember | null;
   /** The active services, in the price list's order. */
@@ -60,13 +58,10 @@ type FormProps = {
 export function StaffForm({ member, offered, categories }: FormProps) {
   const me = useMe();
   const router = useRouter();
-  const currency = me.business.currency || 'RUB';
   // What the row is does not change while the form is open, even if the lists reload.
   const [facts] = useState(() => staffFacts(member, me));
   const [values, setValues] = useState<StaffFormValues>(() => staffFormValues(member, offered));
   const [tab, setTab] = useState<StaffTab>('main');
-  const [saving, setSaving] = useState(false);
-  const [failure, setFailure] = useState<Failure>(NO_FAILURE);
 
   const change = (changes: Partial<StaffFormValues>) => setValues((v) => ({ ...v, ...changes }));
   const changeChoice = (serviceId: string, changes: Partial<ServiceChoice>) =>
@@ -75,28 +70,26 @@ export function StaffForm({ member, offered, categories }: FormProps) {
       return { ...v, choices: { ...v.choices, [serviceId]: { ...current, ...changes } } };
     });
 
-  const save = async () => {
-    setFailure(NO_FAILURE);
-    const problem = checkStaffForm(values, facts, offered);
-    if (problem) {
-      setFailure({ message: problem.message ?? null, fields: problem.fields ?? {} });
-      setTab(problem.tab);
-      return;
-    }
-    setSaving(true);
-    try {
-      await saveStaffMember(member?.id ?? null, staffBody(values, facts, offered));
+  const { submit, busy, error, fields } = useSubmit(
+    async () => {
+      const problem = checkStaffForm(values, facts, offered);
+      if (problem) {
+        setTab(problem.tab);
+        throw new FormError(problem.message ?? '', problem.fields);
+      }
+      try {
+        await saveStaffMember(member?.id ?? null, staffBody(values, facts, offered));
+      } catch (e) {
+        // The refusal is shown where its fields are; no connection leaves the tab as it is.
+        const next = e instanceof ApiError ? tabForFields(e.fields) : null;
+        if (next) setTab(next);
+        throw e;
+      }
       notify(member ? 'Сохранено' : 'Сотрудник добавлен');
       router.back();
-    } catch (e) {
-      if (e instanceof ApiError) {
-        setFailure({ message: e.message, fields: e.fields });
-        const next = tabForFields(e.fields);
-        if (next) setTab(next);
-      }
-      setSaving(false);
-    }
-  };
+    },
+    { keepBusyOnSuccess: true },
+  );
 
   // Every section stays mounted, so that switching tabs keeps what was typed anywhere.
   const section = (name: StaffTab) =>
@@ -105,7 +98,7 @@ export function StaffForm({ member, offered, categories }: FormProps) {
     <FormScroll>
       {facts.isNew ? null : <Segmented value={tab} options={TABS} onChange={setTab} />}
       <View style={section('main')}>
-        <StaffMainSection values={values} facts={facts} fields={failure.fields} onChange={change} />
+        <StaffMainSection values={values} facts={facts} fields={fields} onChange={change} />
       </View>
       <View style={section('services')}>
         <StaffServicesSection
@@ -113,21 +106,15 @@ export function StaffForm({ member, offered, categories }: FormProps) {
           facts={facts}
           offered={offered}
           categories={categories}
-          currency={currency}
           onChange={change}
           onChoice={changeChoice}
         />
       </View>
       <View style={section('access')}>
-        <StaffAccessSection
-          values={values}
-          facts={facts}
-          fields={failure.fields}
-          onChange={change}
-        />
+        <StaffAccessSection values={values} facts={facts} fields={fields} onChange={change} />
       </View>
-      {failure.message ? <ErrorBox message={failure.message} /> : null}
-      <Button title="Сохранить" kind="primary" loading={saving} onPress={() => void save()} />
+      {error ? <ErrorBox message={error} /> : null}
+      <Button title="Сохранить" kind="primary" loading={busy} onPress={() => void submit()} />
     </FormScroll>
   );
 }

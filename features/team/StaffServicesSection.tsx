@@ -1,10 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatDuration, formatMoney } from '../../domain';
+import { amountText, formatDuration } from '../../domain';
+import { groupByCategory, useBusiness } from '../../services/queries';
 import type { Category, Service } from '../../services/records';
 import { Card, Input, SectionTitle, Segmented, T, ThemedSwitch } from '../../ui';
-import { groupServices } from '../catalogue/serviceList';
-import { roublesText } from '../catalogue/typing';
 import { NewServiceForStaff } from './NewServiceForStaff';
 import { OFF, type ServiceChoice, type StaffFacts, type StaffFormValues } from './staffForm';
 
@@ -18,7 +17,6 @@ type Props = {
   facts: StaffFacts;
   offered: Service[];
   categories: Category[];
-  currency: string;
   onChange: (changes: Partial<StaffFormValues>) => void;
   onChoice: (serviceId: string, changes: Partial<ServiceChoice>) => void;
 };
@@ -28,11 +26,10 @@ export function StaffServicesSection({
   facts,
   offered,
   categories,
-  currency,
   onChange,
   onChoice,
 }: Props) {
-  const groups = groupServices({ services: offered, categories }).filter(
+  const groups = groupByCategory({ services: offered, categories }).filter(
     (g) => g.services.length > 0,
   );
   return (
@@ -58,9 +55,9 @@ export function StaffServicesSection({
         </T>
       ) : null}
       {groups.map((group) => (
-        <View key={group.categoryId ?? ''} style={styles.group}>
+        <View key={group.category?.id ?? ''} style={styles.group}>
           <T faint size={12} weight="600">
-            {group.title}
+            {group.category?.name ?? 'Без категории'}
           </T>
           {group.services.map((service) => (
             <ServiceChoiceCard
@@ -68,7 +65,6 @@ export function StaffServicesSection({
               service={service}
               choice={values.choices[service.id] ?? OFF}
               allServices={values.allServices}
-              currency={currency}
               onChoice={(changes) => onChoice(service.id, changes)}
             />
           ))}
@@ -83,13 +79,13 @@ type CardProps = {
   service: Service;
   choice: ServiceChoice;
   allServices: boolean;
-  currency: string;
   onChoice: (changes: Partial<ServiceChoice>) => void;
 };
 
-function ServiceChoiceCard({ service, choice, allServices, currency, onChoice }: CardProps) {
+function ServiceChoiceCard({ service, choice, allServices, onChoice }: CardProps) {
+  const { money } = useBusiness();
   const enabled = allServices || choice.on;
-  const base = `базово ${formatMoney(service.price, currency)} · ${formatDuration(service.durationMinutes)}`;
+  const base = `базово ${money(service.price)} · ${formatDuration(service.durationMinutes)}`;
   return (
     <Card style={styles.card}>
       <View style={styles.upper}>
@@ -115,7 +111,7 @@ function ServiceChoiceCard({ service, choice, allServices, currency, onChoice }:
             value={choice.price}
             onChangeText={(price) => onChoice({ price })}
             keyboardType="decimal-pad"
-            placeholder={roublesText(service.price)}
+            placeholder={amountText(service.price)}
             style={styles.grow}
           />
           <Input

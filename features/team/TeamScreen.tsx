@@ -1,10 +1,9 @@
 import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import useSWR from 'swr';
 
-import { useFocusReload } from '../../services/cache';
-import type { Catalogue, StaffList, StaffMember } from '../../services/records';
+import { useCatalogue, useStaff } from '../../services/queries';
+import type { StaffMember } from '../../services/records';
 import { useMe } from '../../services/session';
 import {
   Button,
@@ -17,9 +16,8 @@ import {
   ThemedRefreshControl,
   useTheme,
 } from '../../ui';
-import { CATALOGUE_KEY } from '../catalogue/writes';
 import { disabledToggleText, initials, memberLine, memberSubtitle } from './teamTexts';
-import { STAFF_KEY } from './writes';
+import { staffMemberRoute } from './routes';
 
 /** Initials stay white on a member's colour in either theme. */
 const ON_MEMBER_COLOR = lightPalette.paper;
@@ -32,12 +30,11 @@ export function TeamScreen() {
   const navigation = useNavigation();
   const [showDisabled, setShowDisabled] = useState(false);
 
-  const { data: team, isValidating, mutate } = useSWR<StaffList>(STAFF_KEY);
-  const { data: catalogue } = useSWR<Catalogue>(CATALOGUE_KEY);
-  const reload = useCallback(() => mutate(), [mutate]);
-  useFocusReload(reload);
+  const { data: team, isValidating, reload } = useStaff();
+  // Only counted here; the price list is not reloaded when the team comes back into view.
+  const { data: catalogue } = useCatalogue({ reloadOnFocus: false });
 
-  const openNew = useCallback(() => router.push('/team/new'), [router]);
+  const openNew = useCallback(() => router.push(staffMemberRoute()), [router]);
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
@@ -70,7 +67,7 @@ export function TeamScreen() {
           member={member}
           own={member.id === me.staffId}
           activeServices={activeServices}
-          onOpen={() => router.push({ pathname: '/team/[id]', params: { id: member.id } })}
+          onOpen={() => router.push(staffMemberRoute(member.id))}
         />
       ))}
       {disabled > 0 ? (

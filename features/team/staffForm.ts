@@ -1,4 +1,5 @@
-import { STAFF_COLORS } from '../../domain';
+import { amountText, readAmount, readNumber, readRequiredAmount, STAFF_COLORS } from '../../domain';
+import type { StaffBody } from '../../services/queries';
 import type {
   Me,
   Service,
@@ -7,7 +8,6 @@ import type {
   StaffRole,
   StaffServiceEntry,
 } from '../../services/records';
-import { readNumber, readRoubles, roublesText } from '../catalogue/typing';
 
 export type StaffTab = 'main' | 'services' | 'access';
 export type GivenRole = 'master' | 'admin';
@@ -63,7 +63,7 @@ export function staffFormValues(member: StaffMember | null, offered: Service[]):
     choices[service.id] = entry
       ? {
           on: true,
-          price: entry.price === null ? '' : roublesText(entry.price),
+          price: entry.price === null ? '' : amountText(entry.price),
           duration: entry.durationMinutes === null ? '' : String(entry.durationMinutes),
         }
       : OFF;
@@ -96,19 +96,6 @@ export function chooseRole(current: GivenRole, chosen: GivenRole, facts: StaffFa
   return chosen;
 }
 
-export type StaffBody = {
-  name: string;
-  specialty: string | null;
-  color: string;
-  role?: GivenRole;
-  commissionPercent: number;
-  allServices: boolean;
-  services: StaffServiceEntry[];
-  hideClientPhones: boolean;
-  isActive?: boolean;
-  login?: StaffLogin | null;
-};
-
 const isBlank = (text: string) => text.trim() === '';
 
 /**
@@ -125,7 +112,7 @@ export function serviceEntries(v: StaffFormValues, offered: Service[]): StaffSer
       const choice = v.choices[service.id] ?? OFF;
       return {
         serviceId: service.id,
-        price: isBlank(choice.price) ? null : readRoubles(choice.price),
+        price: readRequiredAmount(choice.price),
         durationMinutes: isBlank(choice.duration) ? null : readNumber(choice.duration),
       };
     });
@@ -202,7 +189,7 @@ export function newServiceBody(name: string, price: string, duration: string) {
     name: name.trim(),
     categoryId: null,
     durationMinutes: minutes === null || minutes === 0 ? 60 : minutes,
-    price: readRoubles(price) ?? 0,
+    price: readAmount(price) ?? 0,
     priceFrom: false,
     onlineBooking: true,
     isActive: true,

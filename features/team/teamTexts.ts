@@ -1,4 +1,5 @@
-import { ROLE_LABEL, type StaffMember } from '../../services/records';
+import { roleLabel } from '../../domain';
+import type { StaffMember } from '../../services/records';
 
 /** The first characters of the first two pieces of the name split at each single space. */
 export function initials(name: string): string {
@@ -11,12 +12,12 @@ export function initials(name: string): string {
 
 /** Under the name: the specialty, or the role when there is none. */
 export function memberSubtitle(member: StaffMember): string {
-  return member.specialty ? member.specialty : ROLE_LABEL[member.role];
+  return member.specialty ? member.specialty : roleLabel(member.role);
 }
 
 /** The faint line of a team card: role, state, sign-in, services, commission. */
 export function memberLine(member: StaffMember, activeServices: number): string {
-  let line = ROLE_LABEL[member.role];
+  let line = roleLabel(member.role);
   if (!member.isActive) line += ' · отключён';
   if (member.login) line += ` · вход: ${member.login.email}`;
   else if (member.role !== 'owner') line += ' · без входа';

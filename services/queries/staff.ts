@@ -1,4 +1,6 @@
-import type { StaffList, StaffMember } from '../records';
+import { api } from '../api';
+import { reloadKey } from '../cache';
+import type { StaffList, StaffLogin, StaffMember, StaffServiceEntry } from '../records';
 import { segment } from './path';
 import { type ReadOptions, useResource } from './read';
 
@@ -18,4 +20,35 @@ export function findStaffMember(
   id: string | null | undefined,
 ): StaffMember | undefined {
   return id ? team?.find((m) => m.id === id) : undefined;
+}
+
+/**
+ * The body of POST /staff and PATCH /staff/{id}. `role`, `isActive` and `login` are sent only
+ * where the editor may change them; `login` null takes the access away.
+ */
+export type StaffBody = {
+  name: string;
+  specialty: string | null;
+  color: string;
+  role?: 'master' | 'admin';
+  commissionPercent: number;
+  allServices: boolean;
+  services: StaffServiceEntry[];
+  hideClientPhones: boolean;
+  isActive?: boolean;
+  login?: StaffLogin | null;
+};
+
+/** What a change of a member alters: the team list. The session's own record stays as it is. */
+export function afterStaffChange(): Promise<void> {
+  return reloadKey(staffKeys.root);
+}
+
+/** Adds a member (`id` null) or changes one. */
+export async function saveStaffMember(id: string | null, body: StaffBody): Promise<StaffMember> {
+  const answer = await (id === null
+    ? api<StaffMember>(staffKeys.root, { method: 'POST', body })
+    : api<StaffMember>(staffKeys.one(id), { method: 'PATCH', body }));
+  await afterStaffChange();
+  return answer;
 }
