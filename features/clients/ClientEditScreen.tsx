@@ -1,20 +1,19 @@
 import { useNavigation, useRouter } from 'expo-router';
 import { useLayoutEffect } from 'react';
-import useSWR from 'swr';
 
-import type { ClientCard } from '../../services/records';
+import { type ClientBody, createClient, updateClient, useClient } from '../../services/queries';
 import { Loading, notify } from '../../ui';
-import { type ClientBody, clientFormValues, NEW_CLIENT_FORM } from './clientForm';
+import { clientFormValues, NEW_CLIENT_FORM } from './clientForm';
 import { ClientForm } from './ClientForm';
-import { createClient, updateClient } from './clientWrites';
-import { clientCardKey } from './keys';
+import { clientRoute } from './routes';
 
 /** Creates a client (no id) or changes one. */
 export function ClientEditScreen({ id }: { id?: string }) {
   const router = useRouter();
   const navigation = useNavigation();
   const editing = id !== undefined && id !== '';
-  const { data } = useSWR<ClientCard>(editing ? clientCardKey(id) : null);
+  // The card's data: when the editor is opened from the card it is already at hand.
+  const { data } = useClient(editing ? id : null, { reloadOnFocus: false });
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: editing ? 'Изменить клиента' : 'Новый клиент' });
@@ -32,7 +31,8 @@ export function ClientEditScreen({ id }: { id?: string }) {
     } else {
       const created = await createClient(body);
       notify('Клиент добавлен');
-      router.replace({ pathname: '/client/[id]', params: { id: created.id } });
+      // Back from the new card leads to where the editor was opened, not to the editor.
+      router.replace(clientRoute(created.id));
     }
   };
 

@@ -1,14 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ApiError } from '../../services/api';
+import type { ClientBody } from '../../services/queries';
+import { useSubmit } from '../../services/useSubmit';
 import { Button, DateField, ErrorBox, FormScroll, Input, SwitchRow, T } from '../../ui';
-import {
-  type ClientBody,
-  clientBody,
-  type ClientFormValues,
-  showsGeneralMessage,
-} from './clientForm';
+import { clientBody, type ClientFormValues, showsGeneralMessage } from './clientForm';
 
 export type ClientFormProps = {
   initial: ClientFormValues;
@@ -17,38 +13,22 @@ export type ClientFormProps = {
   onSave: (body: ClientBody) => Promise<void>;
 };
 
-type Failure = { message: string; fields: Record<string, string> };
-
 /** Name, contacts, birthday, tags, notes and the blacklist mark of one client. */
 export function ClientForm({ initial, creating, onSave }: ClientFormProps) {
   const [form, setForm] = useState(initial);
-  const [saving, setSaving] = useState(false);
-  const [failure, setFailure] = useState<Failure | null>(null);
-  const running = useRef(false);
   const set =
     <K extends keyof ClientFormValues>(key: K) =>
     (value: ClientFormValues[K]) =>
       setForm((current) => ({ ...current, [key]: value }));
+  // Only the service's refusals carry a message for the user; after any other failure the
+  // button is simply ready again, with the input as typed.
+  const { submit, busy, error, fields } = useSubmit(() => onSave(clientBody(form)), {
+    fallback: '',
+  });
 
-  const save = async () => {
-    if (running.current) return;
-    running.current = true;
-    setSaving(true);
-    setFailure(null);
-    try {
-      await onSave(clientBody(form));
-    } catch (error) {
-      if (error instanceof ApiError) setFailure({ message: error.message, fields: error.fields });
-    } finally {
-      running.current = false;
-      setSaving(false);
-    }
-  };
-
-  const fields = failure?.fields ?? {};
   return (
     <FormScroll>
-      {failure && showsGeneralMessage(fields) ? <ErrorBox message={failure.message} /> : null}
+      {error && showsGeneralMessage(fields) ? <ErrorBox message={error} /> : null}
       <Input
         label="Имя"
         value={form.name}
@@ -114,7 +94,7 @@ export function ClientForm({ initial, creating, onSave }: ClientFormProps) {
         value={form.isBlacklisted}
         onChange={set('isBlacklisted')}
       />
-      <Button kind="primary" title="Сохранить" loading={saving} onPress={() => void save()} />
+      <Button kind="primary" title="Сохранить" loading={busy} onPress={() => void submit()} />
     </FormScroll>
   );
 }

@@ -1,42 +1,36 @@
 import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import useSWR from 'swr';
 
 import { formatPhone, todayIn } from '../../domain';
-import { ApiError } from '../../services/api';
-import { useFocusReload } from '../../services/cache';
-import type { Appointment, ClientCard } from '../../services/records';
+import { failureText } from '../../services/failure';
+import { deleteClient, useBusiness, useClient } from '../../services/queries';
+import type { Appointment } from '../../services/records';
 import { useMe } from '../../services/session';
 import { Button, confirm, Loading, Messengers, notify, SectionTitle, T, useTheme } from '../../ui';
+import { appointmentNewRoute, appointmentRoute } from '../appointments/routes';
 import { cardStats } from './cardStats';
 import { birthdayText, historyTitle } from './cardTexts';
-import { deleteClient } from './clientWrites';
 import { DebtCard } from './DebtCard';
 import { HeaderIconButton } from './HeaderIconButton';
-import { clientCardKey } from './keys';
 import { PaymentCard } from './PaymentCard';
+import { clientEditRoute, debtRoute } from './routes';
 import { StatsCard } from './StatsCard';
 import { VisitCard } from './VisitCard';
 
 /** One client: who they are, what they owe, how they came and what they paid. */
 export function ClientScreen({ id }: { id: string }) {
-  const me = useMe();
-  const zone = me.business.timezone;
-  const currency = me.business.currency || 'RUB';
+  const { isManager } = useMe();
+  const business = useBusiness();
+  const { zone } = business;
   const c = useTheme();
   const router = useRouter();
   const navigation = useNavigation();
 
-  const { data, mutate } = useSWR<ClientCard>(clientCardKey(id));
-  const reload = useCallback(() => mutate(), [mutate]);
-  useFocusReload(reload);
+  const { data } = useClient(id);
 
   const client = data?.client;
-  const openEditor = useCallback(
-    () => router.push({ pathname: '/client/edit', params: { id } }),
-    [router, id],
-  );
+  const openEditor = useCallback(() => router.push(clientEditRoute({ id })), [router, id]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -51,14 +45,12 @@ export function ClientScreen({ id }: { id: string }) {
 
   const stats = cardStats(data.appointments);
   const payments = data.payments ?? [];
-  const takePayment = () => router.push({ pathname: '/debt/[id]', params: { id: client.id } });
+  const takePayment = () => router.push(debtRoute(client.id));
   const book = () =>
-    router.push({
-      pathname: '/appointment/new',
-      params: { clientId: client.id, clientName: client.name, date: todayIn(zone) },
-    });
-  const openVisit = (visit: Appointment) =>
-    router.push({ pathname: '/appointment/[id]', params: { id: visit.id } });
+    router.push(
+      appointmentNewRoute({ clientId: client.id, clientName: client.name, date: todayIn(zone) }),
+    );
+  const openVisit = (visit: Appointment) => router.push(appointmentRoute(visit.id));
   const remove = () =>
     confirm(
       'Удалить клиента?',
@@ -112,15 +104,13 @@ export function ClientScreen({ id }: { id: string }) {
 
       <Messengers phone={client.phone} />
 
-      <StatsCard stats={stats} currency={currency} />
+      <StatsCard stats={stats} />
 
       {data.debt > 0 ? (
         <DebtCard
           name={client.name}
           phone={client.phone}
           debt={data.debt}
-          currency={currency}
-          businessName={me.business.name}
           onTakePayment={takePayment}
         />
       ) : null}
@@ -144,13 +134,7 @@ export function ClientScreen({ id }: { id: string }) {
         <T muted>Записей пока нет</T>
       ) : (
         data.appointments.map((visit) => (
-          <VisitCard
-            key={visit.id}
-            visit={visit}
-            zone={zone}
-            currency={currency}
-            onOpen={openVisit}
-          />
+          <VisitCard key={visit.id} visit={visit} onOpen={openVisit} />
         ))
       )}
 
@@ -158,20 +142,16 @@ export function ClientScreen({ id }: { id: string }) {
         <>
           <SectionTitle title="Оплаты" />
           {payments.map((payment) => (
-            <PaymentCard key={payment.id} payment={payment} zone={zone} currency={currency} />
+            <PaymentCard key={payment.id} payment={payment} />
           ))}
         </>
       ) : null}
 
-      {me.isManager ? (
+      {isManager ? (
         <Button kind="ghost" icon="trash-2" title="Удалить клиента" onPress={remove} />
       ) : null}
     </ScrollView>
   );
-}
-
-function failureText(error: unknown): string {
-  return error instanceof ApiError && error.message ? error.message : 'Ошибка';
 }
 
 const styles = StyleSheet.create({

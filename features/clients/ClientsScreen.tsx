@@ -1,18 +1,18 @@
 import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import useSWR from 'swr';
 
 import { todayIn } from '../../domain';
-import { useFocusReload } from '../../services/cache';
-import type { ClientList, ClientRow, DueItem } from '../../services/records';
+import { useClients, useClientsDue } from '../../services/queries';
+import type { ClientRow, DueItem } from '../../services/records';
 import { useMe } from '../../services/session';
 import { Button, Empty, Input, T, ThemedRefreshControl, useTheme } from '../../ui';
+import { appointmentNewRoute } from '../appointments/routes';
 import { ClientRowCard } from './ClientRowCard';
 import { DueBlock } from './DueBlock';
 import { bookingDate, shownDueItems } from './dueTexts';
-import { CLIENTS_DUE_KEY, clientsKey } from './keys';
 import { HeaderIconButton } from './HeaderIconButton';
+import { clientEditRoute, clientRoute } from './routes';
 
 const NO_CLIENTS: ClientRow[] = [];
 
@@ -31,31 +31,22 @@ export function ClientsScreen() {
 
   // Keeping the previous answer while a new search loads keeps the list from blanking
   // between keystrokes.
-  const list = useSWR<ClientList>(clientsKey(search), { keepPreviousData: true });
-  const due = useSWR<DueItem[]>(CLIENTS_DUE_KEY);
-  const reloadList = list.mutate;
-  const reloadDue = due.mutate;
-  const reloadAll = useCallback(
-    () => Promise.all([reloadList(), reloadDue()]),
-    [reloadList, reloadDue],
-  );
-  useFocusReload(reloadAll);
+  // Both reload each time the tab gains focus again.
+  const list = useClients(search, { keepPreviousData: true });
+  const due = useClientsDue();
+  const reloadList = list.reload;
 
-  const openNew = useCallback(() => router.push('/client/edit'), [router]);
-  const openCard = useCallback(
-    (id: string) => router.push({ pathname: '/client/[id]', params: { id } }),
-    [router],
-  );
+  const openNew = useCallback(() => router.push(clientEditRoute()), [router]);
+  const openCard = useCallback((id: string) => router.push(clientRoute(id)), [router]);
   const book = useCallback(
     (item: DueItem) =>
-      router.push({
-        pathname: '/appointment/new',
-        params: {
+      router.push(
+        appointmentNewRoute({
           clientId: item.clientId,
           clientName: item.name,
           date: bookingDate(item.dueDate, todayIn(zone)),
-        },
-      }),
+        }),
+      ),
     [router, zone],
   );
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatMoney } from '../../domain';
+import { useBusiness } from '../../services/queries';
 import { Button, Messengers, T, useTheme } from '../../ui';
 import { debtReminderText } from './cardTexts';
 
@@ -8,33 +8,25 @@ export type DebtCardProps = {
   name: string;
   phone: string | null;
   debt: number;
-  currency: string;
-  businessName: string;
   onTakePayment: () => void;
 };
 
 /** What the client owes, a ready reminder and the way to take the money. */
-export function DebtCard({
-  name,
-  phone,
-  debt,
-  currency,
-  businessName,
-  onTakePayment,
-}: DebtCardProps) {
+export function DebtCard({ name, phone, debt, onTakePayment }: DebtCardProps) {
   const c = useTheme();
+  const business = useBusiness();
   return (
     <View style={[styles.card, { backgroundColor: c.roseSoft }]}>
       <T color={c.rose} size={13}>
         Долг клиента
       </T>
       <T color={c.rose} size={26} weight="800">
-        {formatMoney(debt, currency)}
+        {business.money(debt)}
       </T>
       <View style={styles.actions}>
         <Messengers
           phone={phone}
-          text={debtReminderText(name, debt, currency, businessName)}
+          text={debtReminderText(name, business.money(debt), business.name)}
           call={false}
         />
         <Button

@@ -1,20 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatMoney } from '../../domain';
+import { useBusiness } from '../../services/queries';
 import type { Payment } from '../../services/records';
 import { Card, T } from '../../ui';
 import { paymentMethodText, paymentWhen } from './cardTexts';
 
 /** One payment of the client: when, how and with what note, and the amount. */
-export function PaymentCard({
-  payment,
-  zone,
-  currency,
-}: {
-  payment: Payment;
-  zone: string;
-  currency: string;
-}) {
+export function PaymentCard({ payment }: { payment: Payment }) {
+  const { zone, money } = useBusiness();
   return (
     <Card style={styles.card}>
       <View style={styles.grow}>
@@ -23,7 +16,7 @@ export function PaymentCard({
           {paymentMethodText(payment)}
         </T>
       </View>
-      <T weight="700">{formatMoney(payment.amount, currency)}</T>
+      <T weight="700">{money(payment.amount)}</T>
     </Card>
   );
 }

@@ -1,17 +1,18 @@
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { formatMoney } from '../../domain';
+import { useBusiness } from '../../services/queries';
 import { T, useTheme } from '../../ui';
 import type { CardStats } from './cardStats';
 
 /** Four cells: visits, what they came to, the average cheque and the no-shows. */
-export function StatsCard({ stats, currency }: { stats: CardStats; currency: string }) {
+export function StatsCard({ stats }: { stats: CardStats }) {
   const c = useTheme();
+  const { money } = useBusiness();
   const cells: [string, string][] = [
     ['Визитов', String(stats.visits)],
-    ['Потратил', formatMoney(stats.spent, currency)],
-    ['Ср. чек', stats.average === null ? '—' : formatMoney(stats.average, currency)],
+    ['Потратил', money(stats.spent)],
+    ['Ср. чек', stats.average === null ? '—' : money(stats.average)],
     ['Неявок', String(stats.noShows)],
   ];
   return (

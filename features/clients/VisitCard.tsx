@@ -1,27 +1,26 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatMoney } from '../../domain';
+import { useBusiness } from '../../services/queries';
 import type { Appointment } from '../../services/records';
 import { Card, StatusPill, T, useTheme } from '../../ui';
 import { visitServices, visitWhen } from './cardTexts';
 
 export type VisitCardProps = {
   visit: Appointment;
-  zone: string;
-  currency: string;
   onOpen: (visit: Appointment) => void;
 };
 
 /** One appointment of the client's history: when, what, for how much, and how it went. */
-export function VisitCard({ visit, zone, currency, onOpen }: VisitCardProps) {
+export function VisitCard({ visit, onOpen }: VisitCardProps) {
   const c = useTheme();
+  const { zone, money } = useBusiness();
   return (
     <Card onPress={() => onOpen(visit)} style={styles.card}>
       <View style={styles.line}>
         <T weight="600" style={styles.grow}>
           {visitWhen(visit.startsAt, zone)}
         </T>
-        <T weight="600">{formatMoney(visit.price, currency)}</T>
+        <T weight="600">{money(visit.price)}</T>
       </View>
       <T muted numberOfLines={1}>
         {visitServices(visit.services)}
@@ -30,7 +29,7 @@ export function VisitCard({ visit, zone, currency, onOpen }: VisitCardProps) {
         <StatusPill status={visit.status} />
         {visit.debt > 0 ? (
           <T color={c.rose} size={12} weight="600">
-            {`долг ${formatMoney(visit.debt, currency)}`}
+            {`долг ${money(visit.debt)}`}
           </T>
         ) : null}
       </View>

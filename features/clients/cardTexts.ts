@@ -1,10 +1,4 @@
-import {
-  formatDateHuman,
-  formatHHMM,
-  formatMoney,
-  paymentMethodLabel,
-  utcToZoned,
-} from '../../domain';
+import { formatDateHuman, formatHHMM, paymentMethodLabel, utcToZoned } from '../../domain';
 import type { Appointment, Payment } from '../../services/records';
 
 /** "День рождения: 14 мая": the year stays private, only the day matters for a greeting. */
@@ -13,13 +7,8 @@ export function birthdayText(birthday: string): string {
 }
 
 /** The reminder of an open debt put into the messenger chat. */
-export function debtReminderText(
-  name: string,
-  debt: number,
-  currency: string,
-  businessName: string,
-): string {
-  return `Здравствуйте, ${name}! Напоминаем о задолженности ${formatMoney(debt, currency)}. ${businessName}`;
+export function debtReminderText(name: string, debt: string, businessName: string): string {
+  return `Здравствуйте, ${name}! Напоминаем о задолженности ${debt}. ${businessName}`;
 }
 
 /** "История", and how many visits are still ahead when there are any. */

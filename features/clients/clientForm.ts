@@ -1,3 +1,4 @@
+import type { ClientBody } from '../../services/queries';
 import type { Client } from '../../services/records';
 
 /** What the editor holds: one text per input, converted only when saving. */
@@ -10,17 +11,6 @@ export type ClientFormValues = {
   notes: string;
   /** The tags as one comma-separated text. */
   tags: string;
-  isBlacklisted: boolean;
-};
-
-/** The body of POST /clients and PATCH /clients/{id}, keys in this order. */
-export type ClientBody = {
-  name: string;
-  phone: string | null;
-  email: string | null;
-  birthday: string | null;
-  notes: string | null;
-  tags: string[];
   isBlacklisted: boolean;
 };
 

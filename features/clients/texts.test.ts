@@ -7,9 +7,9 @@ import {
   dueToggleTitle,
   shownDueItems,
 } from './dueTexts';
-import { clientsKey } from './keys';
+import { clientKeys } from '../../services/queries';
 
-describe('clientsKey', () => {
+describe('the list key of a search', () => {
   it.each([
     ['', '/clients'],
     ['   ', '/clients'],
@@ -18,7 +18,7 @@ describe('clientsKey', () => {
     ['a&b=c#d/e?', '/clients?q=a%26b%3Dc%23d%2Fe%3F'],
     ["-_.!~*'()", "/clients?q=-_.!~*'()"],
   ])('%j gives %s', (search, key) => {
-    expect(clientsKey(search)).toBe(key);
+    expect(clientKeys.list(search)).toBe(key);
   });
 });
 

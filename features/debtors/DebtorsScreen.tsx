@@ -1,14 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import useSWR from 'swr';
 
-import { useFocusReload } from '../../services/cache';
-import type { DebtorRow, Debtors } from '../../services/records';
+import { useDebtors } from '../../services/queries';
+import type { DebtorRow } from '../../services/records';
 import { useMe } from '../../services/session';
 import { Empty, ThemedRefreshControl, useTheme } from '../../ui';
+import { clientRoute, debtRoute } from '../clients/routes';
 import { DebtorCard } from './DebtorCard';
-import { DEBTORS_KEY } from './keys';
 import { TotalCard } from './TotalCard';
 
 const NO_DEBTORS: DebtorRow[] = [];
@@ -21,18 +20,15 @@ export function DebtorsScreen() {
   const c = useTheme();
   const router = useRouter();
 
-  const { data, isValidating, mutate } = useSWR<Debtors>(DEBTORS_KEY);
-  const reload = useCallback(() => mutate(), [mutate]);
-  useFocusReload(reload);
+  // Reloaded each time the tab gains focus again, back from a card or a payment.
+  const { data, isValidating, reload } = useDebtors();
 
   const openCard = useCallback(
-    (row: DebtorRow) => router.push({ pathname: '/client/[id]', params: { id: row.client.id } }),
+    (row: DebtorRow) => router.push(clientRoute(row.client.id)),
     [router],
   );
   const takePayment = useCallback(
-    (row: DebtorRow) =>
-      // Only the client travels: the payment screen reads what is owed from the service.
-      router.push({ pathname: '/debt/[id]', params: { id: row.client.id } }),
+    (row: DebtorRow) => router.push(debtRoute(row.client.id)),
     [router],
   );
 

@@ -1,18 +1,24 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import useSWR from 'swr';
 
-import { formatMoney } from '../../domain';
-import { ApiError } from '../../services/api';
-import type { ClientCard, PaymentMethod } from '../../services/records';
-import { useMe } from '../../services/session';
-import { Button, ErrorBox, FormScroll, haptic, Input, Loading, notify, T } from '../../ui';
-import type { IconName } from '../../ui';
-import { clientCardKey } from '../clients/keys';
-import { amountText, readAmount } from './debtAmount';
+import { amountText, readRequiredAmount } from '../../domain';
+import { FormError } from '../../services/failure';
+import { payDebt, useBusiness, useClient } from '../../services/queries';
+import type { PaymentMethod } from '../../services/records';
+import { useSubmit } from '../../services/useSubmit';
+import {
+  Button,
+  ErrorBox,
+  FormScroll,
+  haptic,
+  type IconName,
+  Loading,
+  MoneyInput,
+  notify,
+  T,
+} from '../../ui';
 import { MethodButton } from './MethodButton';
-import { payDebt } from './payDebt';
 
 const METHODS: readonly { method: PaymentMethod; label: string; icon: IconName }[] = [
   { method: 'cash', label: 'Наличные', icon: 'dollar-sign' },
@@ -21,46 +27,28 @@ const METHODS: readonly { method: PaymentMethod; label: string; icon: IconName }
 ];
 
 /**
- * Takes money against a client's open debt. The debt is the one the service reports now,
- * never a figure carried in the link: a link opened after another payment must not offer
- * to take more than is still owed.
+ * Takes money against a client's open debt. What is owed comes from the service, never from
+ * the link: a link opened after another payment must not offer to take more than is left.
  */
 export function DebtPaymentScreen({ id }: { id: string }) {
-  const me = useMe();
-  const currency = me.business.currency || 'RUB';
+  const business = useBusiness();
   const router = useRouter();
-  const { data } = useSWR<ClientCard>(clientCardKey(id));
-
+  const { data } = useClient(id, { reloadOnFocus: false });
   // Until the user types, the field follows the debt the service reports.
   const [typed, setTyped] = useState<string | null>(null);
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const text = typed ?? (data ? amountText(data.debt) : '');
+
+  const { submit, busy, error } = useSubmit(async (method: PaymentMethod) => {
+    const amount = readRequiredAmount(text);
+    if (amount === null || amount <= 0) throw new FormError('Введите сумму');
+    await payDebt(id, { amount, method });
+    haptic('success');
+    notify(`Принято ${business.money(amount)}`);
+    router.back();
+  });
 
   if (!data) return <Loading />;
-  const text = typed ?? amountText(data.debt);
-
-  const pay = async (method: PaymentMethod) => {
-    if (running.current) return;
-    const amount = readAmount(text);
-    if (amount === null || amount <= 0) {
-      setError('Введите сумму');
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      await payDebt(id, amount, method);
-      haptic('success');
-      notify(`Принято ${formatMoney(amount, currency)}`);
-      router.back();
-    } catch (failure) {
-      setError(failure instanceof ApiError ? failure.message : 'Ошибка');
-      running.current = false;
-      setBusy(false);
-    }
-  };
+  const pay = (method: PaymentMethod) => void submit(method);
 
   return (
     <FormScroll>
@@ -68,14 +56,14 @@ export function DebtPaymentScreen({ id }: { id: string }) {
         <T size={22} weight="700">
           {data.client.name}
         </T>
-        <T muted>{`Долг ${formatMoney(data.debt, currency)}`}</T>
+        <T muted>{`Долг ${business.money(data.debt)}`}</T>
       </View>
-      {error !== '' ? <ErrorBox message={error} /> : null}
-      <Input
+      {error ? <ErrorBox message={error} /> : null}
+      <MoneyInput
         label="Сумма, ₽ — измените, если платит частично"
+        currency={business.currency}
         value={text}
         onChangeText={setTyped}
-        keyboardType="decimal-pad"
         selectTextOnFocus
       />
       <T muted>Как заплатил клиент?</T>
@@ -86,7 +74,7 @@ export function DebtPaymentScreen({ id }: { id: string }) {
             icon={icon}
             label={label}
             disabled={busy}
-            onPress={() => void pay(method)}
+            onPress={() => pay(method)}
           />
         ))}
       </View>
@@ -95,7 +83,7 @@ export function DebtPaymentScreen({ id }: { id: string }) {
         kind="ghost"
         title="Другой способ"
         disabled={busy}
-        onPress={() => void pay('other')}
+        onPress={() => pay('other')}
       />
     </FormScroll>
   );

@@ -1,4 +1,7 @@
-import type { ClientCard, ClientList, DueItem } from '../records';
+import { api } from '../api';
+import { reloadPrefixes } from '../cache';
+import type { Client, ClientCard, ClientList, DateString, DueItem } from '../records';
+import { debtorKeys } from './debtors';
 import { query, segment } from './path';
 import { type ReadOptions, useResource } from './read';
 
@@ -22,4 +25,41 @@ export function useClient(id: string | null, options?: ReadOptions<ClientCard>) 
 
 export function useClientsDue(options?: ReadOptions<DueItem[]>) {
   return useResource<DueItem[]>(clientKeys.due, options);
+}
+
+/** The body of POST /clients and PATCH /clients/{id}, keys in this order. */
+export type ClientBody = {
+  name: string;
+  phone: string | null;
+  email: string | null;
+  birthday: DateString | null;
+  notes: string | null;
+  tags: string[];
+  isBlacklisted: boolean;
+};
+
+/** Lists, searches, the due list and every card: a client's change can move any of them. */
+function afterClientChange(): Promise<void> {
+  return reloadPrefixes([clientKeys.root]);
+}
+
+/** Creates a client; the answer is the new client, whose card the editor opens next. */
+export async function createClient(body: ClientBody): Promise<Client> {
+  const created = await api<Client>(clientKeys.root, { method: 'POST', body });
+  await afterClientChange();
+  return created;
+}
+
+export async function updateClient(id: string, body: ClientBody): Promise<void> {
+  await api(clientKeys.one(id), { method: 'PATCH', body });
+  await afterClientChange();
+}
+
+/**
+ * The client leaves every list and the debtors; the past visits stay in the calendar and the
+ * reports (the service keeps them).
+ */
+export async function deleteClient(id: string): Promise<void> {
+  await api(clientKeys.one(id), { method: 'DELETE' });
+  await reloadPrefixes([clientKeys.root, debtorKeys.root]);
 }
