@@ -8,7 +8,6 @@ export interface Settings {
   databaseUrl: string | null;
   /** The site's own address, without a trailing slash: the base of reset links. */
   siteUrl: string;
-  superAdminEmails: string[];
   corsOrigins: string[];
   /**
    * Take the client address from the last X-Forwarded-For entry: only behind one proxy that
@@ -32,6 +31,9 @@ export interface Settings {
   fcmCredentialsFile: string | null;
   /** FCM's address; only changed to reach a stand-in of the push service. */
   fcmEndpoint: string;
+  /** Registrations, and password-reset requests, allowed per address and hour. */
+  registerMaxPerAddress: number;
+  resetMaxPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -52,6 +54,18 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+/**
+ * Settings that were once read and are not any more, with what replaced them: the service says so
+ * at start instead of silently ignoring them.
+ */
+export function retiredSettings(env: Env = process.env): string[] {
+  return env.SUPERADMIN_EMAILS?.trim()
+    ? [
+        'SUPERADMIN_EMAILS больше не действует: права оператора платформы выдаются на сервере командой npm run operator -- grant <e-mail>.',
+      ]
+    : [];
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const port = int(env.PORT, 8080, 1, 65535);
   const siteUrl = withoutTrailingSlash(env.SITE_URL?.trim() || `http://localhost:${port}`);
@@ -62,7 +76,6 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir: path.resolve(env.DATA_DIR?.trim() || '.data'),
     databaseUrl: env.DATABASE_URL?.trim() || null,
     siteUrl,
-    superAdminEmails: list(env.SUPERADMIN_EMAILS).map((e) => e.toLowerCase()),
     corsOrigins,
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     bodyLimitBytes: int(env.BODY_LIMIT_BYTES, 1024 * 1024, 1024, 50 * 1024 * 1024),
@@ -75,5 +88,7 @@ export function loadSettings(env: Env = process.env): Settings {
     mailFrom: env.MAIL_FROM?.trim() || null,
     fcmCredentialsFile: env.FCM_CREDENTIALS_FILE?.trim() || null,
     fcmEndpoint: withoutTrailingSlash(env.FCM_ENDPOINT?.trim() || 'https://fcm.googleapis.com'),
+    registerMaxPerAddress: int(env.REGISTER_MAX_PER_ADDRESS, 10, 1, 10000),
+    resetMaxPerAddress: int(env.RESET_MAX_PER_ADDRESS, 10, 1, 10000),
   };
 }

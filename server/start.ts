@@ -6,7 +6,7 @@ import { outboxMailer } from './adapters/mail';
 import { createPushSender, outboxPushTransport } from './adapters/push';
 import { createApp } from './app';
 import { openDatabase, type Database } from './db/client';
-import type { Settings } from './settings';
+import { retiredSettings, type Settings } from './settings';
 
 export interface RunningService {
   database: Database;
@@ -18,6 +18,7 @@ export async function startService(
   settings: Settings,
   options: { host?: string; database?: Database } = {},
 ): Promise<RunningService> {
+  for (const warning of retiredSettings()) console.warn(warning);
   const database = options.database ?? (await openDatabase(settings));
   const outbox = path.join(settings.dataDir, 'outbox');
   const app = createApp({

@@ -1,7 +1,7 @@
 import { eq } from 'drizzle-orm';
 import type { MiddlewareHandler } from 'hono';
 
-import { businesses, sessions, staff, users } from '../db/schema';
+import { businesses, operators, sessions, staff, users } from '../db/schema';
 import type { AppEnv, Auth, Deps } from '../http/context';
 import { unauthorized } from '../http/errors';
 import { scopeOf } from '../http/scope';
@@ -22,11 +22,18 @@ export function requireAuth({ db, settings }: Deps): MiddlewareHandler<AppEnv> {
     const token = bearerToken(c.req.header('authorization'));
     if (!token) throw unauthorized();
     const [row] = await db
-      .select({ session: sessions, user: users, staff, business: businesses })
+      .select({
+        session: sessions,
+        user: users,
+        staff,
+        business: businesses,
+        operator: operators.userId,
+      })
       .from(sessions)
       .innerJoin(users, eq(users.id, sessions.userId))
       .innerJoin(staff, eq(staff.userId, users.id))
       .innerJoin(businesses, eq(businesses.id, staff.businessId))
+      .leftJoin(operators, eq(operators.userId, users.id))
       .where(eq(sessions.tokenHash, hashToken(token)))
       .limit(1);
     if (!row) throw unauthorized();
@@ -49,7 +56,7 @@ export function requireAuth({ db, settings }: Deps): MiddlewareHandler<AppEnv> {
       business: row.business,
       role: row.staff.role,
       isManager: isManagerRole(row.staff.role),
-      isSuperAdmin: settings.superAdminEmails.includes(row.user.email),
+      isSuperAdmin: row.operator !== null,
     };
     c.set('auth', auth);
     c.set('scope', scopeOf(db, auth));

@@ -311,21 +311,6 @@ export const pushTokens = pgTable(
   (t) => [index('push_tokens_user_idx').on(t.userId)],
 );
 
-/** Failed sign-ins, kept in the database so throttling holds across restarts and processes. */
-export const loginFailures = pgTable(
-  'login_failures',
-  {
-    id: id(),
-    email: text('email').notNull(),
-    address: text('address').notNull(),
-    at: instant('at').notNull().defaultNow(),
-  },
-  (t) => [
-    index('login_failures_email_idx').on(t.email, t.at),
-    index('login_failures_address_idx').on(t.address, t.at),
-  ],
-);
-
 /**
  * Counted attempts of a per-key limit (a bucket such as public bookings, keyed by the caller's
  * address). In the database, so that every service process on one database counts the same.
@@ -344,6 +329,17 @@ export const limitAttempts = pgTable(
   ],
 );
 
+/**
+ * Platform operators: accounts that see every business in the administration panel. Granted
+ * only on the server machine (`npm run operator -- grant <email>`), never by the service.
+ */
+export const operators = pgTable('operators', {
+  userId: uuid('user_id')
+    .primaryKey()
+    .references(() => users.id, { onDelete: 'cascade' }),
+  grantedAt: instant('granted_at').notNull().defaultNow(),
+});
+
 export const schemaTables = {
   users,
   businesses,
@@ -360,6 +356,6 @@ export const schemaTables = {
   sessions,
   passwordResets,
   pushTokens,
-  loginFailures,
   limitAttempts,
+  operators,
 };

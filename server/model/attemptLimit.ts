@@ -1,4 +1,4 @@
-import { and, count, eq, gt, lte, sql } from 'drizzle-orm';
+import { and, count, eq, gt, inArray, lte, sql } from 'drizzle-orm';
 
 import type { Db } from '../db/client';
 import { limitAttempts } from '../db/schema';
@@ -27,6 +27,16 @@ export async function takeAttempt(
   key: string,
   now = new Date(),
 ): Promise<boolean> {
+  return (await takeAttemptRow(db, limit, key, now)) !== null;
+}
+
+/** `takeAttempt` answering the counted attempt's row id (for `giveBackAttempts`), or null. */
+export async function takeAttemptRow(
+  db: Db,
+  limit: AttemptLimit,
+  key: string,
+  now = new Date(),
+): Promise<string | null> {
   const since = new Date(now.getTime() - limit.windowMs);
   const taken = await db.transaction(async (tx) => {
     await tx.execute(
@@ -37,10 +47,13 @@ export async function takeAttempt(
       .select({ n: count() })
       .from(limitAttempts)
       .where(and(mine, gt(limitAttempts.at, since)));
-    if (recent.n >= limit.max) return false;
+    if (recent.n >= limit.max) return null;
     await tx.delete(limitAttempts).where(and(mine, lte(limitAttempts.at, since)));
-    await tx.insert(limitAttempts).values({ bucket: limit.bucket, key, at: now });
-    return true;
+    const [row] = await tx
+      .insert(limitAttempts)
+      .values({ bucket: limit.bucket, key, at: now })
+      .returning({ id: limitAttempts.id });
+    return row.id;
   });
   if (Math.random() * SWEEP_EVERY < 1) await sweepAttempts(db, limit, since);
   return taken;
@@ -57,4 +70,17 @@ export async function sweepAttempts(db: Db, limit: AttemptLimit, since: Date): P
       where ${limitAttempts.bucket} = ${limit.bucket} and ${limitAttempts.at} <= ${since}
       limit ${SWEEP_BATCH} for update skip locked
     )`);
+}
+
+/** Takes counted attempts back: they turned out not to count (a sign-in that succeeded). */
+export async function giveBackAttempts(db: Db, ids: (string | null)[]): Promise<void> {
+  const counted = ids.filter((id): id is string => id !== null);
+  if (counted.length > 0) await db.delete(limitAttempts).where(inArray(limitAttempts.id, counted));
+}
+
+/** Forgets every attempt of the key in the bucket. */
+export async function forgetAttempts(db: Db, bucket: string, key: string): Promise<void> {
+  await db
+    .delete(limitAttempts)
+    .where(and(eq(limitAttempts.bucket, bucket), eq(limitAttempts.key, key)));
 }

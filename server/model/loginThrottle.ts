@@ -1,50 +1,62 @@
-import { and, count, eq, gt, lt } from 'drizzle-orm';
-
 import type { Db } from '../db/client';
-import { loginFailures } from '../db/schema';
 import type { Settings } from '../settings';
+import { forgetAttempts, giveBackAttempts, takeAttemptRow } from './attemptLimit';
 
 type Limits = Pick<
   Settings,
   'loginMaxFailuresPerEmail' | 'loginMaxFailuresPerAddress' | 'loginWindowMinutes'
 >;
 
-const windowStart = (limits: Limits, now: Date) =>
-  new Date(now.getTime() - limits.loginWindowMinutes * 60_000);
+const BY_EMAIL = 'sign-in:email';
+const BY_ADDRESS = 'sign-in:address';
 
-/** Whether sign-in is closed for now for this e-mail or for this address. */
-export async function signInBlocked(
+export interface SignInAttempt {
+  /** False: the e-mail or the address has used up its tries; nothing was counted. */
+  allowed: boolean;
+  /** The password was right: the e-mail is forgiven and this attempt stops counting. */
+  succeeded(): Promise<void>;
+  /** The attempt ended without a failure of the password (a disabled account). */
+  abandoned(): Promise<void>;
+}
+
+/**
+ * Counts a sign-in attempt as a failure before its password is checked, per e-mail and per
+ * address, in one step with the check of the limit: of N attempts at once no more than the
+ * limit get their password checked. A wrong password leaves both counted; a right one gives
+ * them back.
+ */
+export async function beginSignIn(
   db: Db,
   limits: Limits,
   email: string,
   address: string,
   now = new Date(),
-): Promise<boolean> {
-  const since = windowStart(limits, now);
-  const [byEmail] = await db
-    .select({ n: count() })
-    .from(loginFailures)
-    .where(and(eq(loginFailures.email, email), gt(loginFailures.at, since)));
-  if (byEmail.n >= limits.loginMaxFailuresPerEmail) return true;
-  const [byAddress] = await db
-    .select({ n: count() })
-    .from(loginFailures)
-    .where(and(eq(loginFailures.address, address), gt(loginFailures.at, since)));
-  return byAddress.n >= limits.loginMaxFailuresPerAddress;
-}
-
-export async function recordSignInFailure(
-  db: Db,
-  limits: Limits,
-  email: string,
-  address: string,
-  now = new Date(),
-) {
-  await db.insert(loginFailures).values({ email, address, at: now });
-  await db.delete(loginFailures).where(lt(loginFailures.at, windowStart(limits, now)));
-}
-
-/** A successful sign-in forgives the e-mail's earlier failures (the address keeps its count). */
-export async function forgetSignInFailures(db: Db, email: string) {
-  await db.delete(loginFailures).where(eq(loginFailures.email, email));
+): Promise<SignInAttempt> {
+  const windowMs = limits.loginWindowMinutes * 60_000;
+  const byEmail = await takeAttemptRow(
+    db,
+    { bucket: BY_EMAIL, max: limits.loginMaxFailuresPerEmail, windowMs },
+    email,
+    now,
+  );
+  const byAddress =
+    byEmail === null
+      ? null
+      : await takeAttemptRow(
+          db,
+          { bucket: BY_ADDRESS, max: limits.loginMaxFailuresPerAddress, windowMs },
+          address,
+          now,
+        );
+  const ids = [byEmail, byAddress];
+  if (byAddress === null) await giveBackAttempts(db, ids);
+  return {
+    allowed: byAddress !== null,
+    // The address keeps the failures of every e-mail; only this attempt is taken off it.
+    succeeded: async () => {
+      await forgetAttempts(db, BY_EMAIL, email);
+      await giveBackAttempts(db, ids);
+    },
+    abandoned: () => giveBackAttempts(db, ids),
+  };
 }

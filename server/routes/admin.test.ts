@@ -3,7 +3,12 @@ import { after, before, describe, it } from 'node:test';
 
 import { eq } from 'drizzle-orm';
 
+import { memoryMailer } from '../adapters/mail';
+import { createPushSender, memoryPushTransport } from '../adapters/push';
+import { createApp } from '../app';
 import { appointments, businesses } from '../db/schema';
+import { grantOperator, listOperators, revokeOperator } from '../model/operators';
+import { loadSettings } from '../settings';
 import {
   api,
   makeBusiness,
@@ -19,6 +24,7 @@ let root: TestBusiness;
 before(async () => {
   ctx = await setupTestApp();
   root = await makeBusiness(ctx, { email: 'root@orvela.test', businessName: 'Платформа' });
+  await grantOperator(ctx.db, root.email);
 });
 after(() => ctx.close());
 
@@ -51,6 +57,55 @@ describe('admin', () => {
     for (const path of ['/admin/accounts', '/admin/registrations']) {
       assert.equal((await api(ctx, 'GET', path, { token: biz.token })).status, 403);
     }
+  });
+
+  it('is granted and taken on the server machine only, never by registering an address', async () => {
+    // A service configured with the retired SUPERADMIN_EMAILS setting naming the address.
+    const configured = createApp({
+      db: ctx.db,
+      settings: {
+        ...ctx.settings,
+        ...loadSettings({ SITE_URL: ctx.settings.siteUrl, SUPERADMIN_EMAILS: 'ops@orvela.test' }),
+      },
+      mail: memoryMailer(),
+      push: createPushSender(ctx.db, memoryPushTransport()),
+    });
+    const call = async (method: string, path: string, token?: string, body?: unknown) => {
+      const res = await configured.request(`/api${path}`, {
+        method,
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+    };
+    const registered = await call('POST', '/auth/register', undefined, {
+      name: 'Кто-то',
+      email: 'ops@orvela.test',
+      password: 'password-123',
+      businessName: 'Чужой салон',
+      acceptTerms: true,
+    });
+    assert.equal(registered.status, 201);
+    const token = registered.body.token as string;
+    const seen = async () => ({
+      me: (await call('GET', '/auth/me', token)).body.isSuperAdmin,
+      accounts: (await call('GET', '/admin/accounts', token)).status,
+    });
+    assert.deepEqual(await seen(), { me: false, accounts: 403 });
+
+    assert.equal(await grantOperator(ctx.db, ' OPS@orvela.test '), 'done');
+    assert.equal(await grantOperator(ctx.db, 'ops@orvela.test'), 'unchanged');
+    assert.deepEqual(await seen(), { me: true, accounts: 200 }, 'at once, in the open session');
+    assert.deepEqual(
+      (await listOperators(ctx.db)).map((o) => o.email),
+      ['ops@orvela.test', 'root@orvela.test'],
+    );
+    assert.equal(await revokeOperator(ctx.db, 'ops@orvela.test'), 'done');
+    assert.deepEqual(await seen(), { me: false, accounts: 403 });
+    assert.equal(await grantOperator(ctx.db, 'nobody@orvela.test'), 'no-account');
   });
 
   it('lists accounts with their counts and searches name, owner e-mail and slug', async () => {

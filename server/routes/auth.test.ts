@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { eq } from 'drizzle-orm';
 
 import { businesses, clients, sessions, staff, users } from '../db/schema';
+import { grantOperator } from '../model/operators';
 import {
   api,
   makeBusiness,
@@ -188,6 +189,7 @@ describe('GET /auth/me', () => {
 
   it('marks managers and the platform operator', async () => {
     const root = await makeBusiness(ctx, { email: 'root@orvela.test' });
+    await grantOperator(ctx.db, root.email);
     const admin = await makeStaff(ctx, root, { role: 'admin' });
     const master = await makeStaff(ctx, root, { role: 'master' });
     const cases: [string, string, boolean, boolean][] = [

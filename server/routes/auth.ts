@@ -1,5 +1,5 @@
 import { eq } from 'drizzle-orm';
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 
 import { loginSchema, registerSchema } from '../../domain';
 import { verifyAgainstNothing, verifyPassword } from '../auth/passwords';
@@ -11,19 +11,35 @@ import type { AppEnv, Deps } from '../http/context';
 import { badRequest, forbidden, HttpError, tooManyRequests } from '../http/errors';
 import { readBody } from '../http/validate';
 import { deleteAccount, registerAccount } from '../model/accounts';
-import { forgetSignInFailures, recordSignInFailure, signInBlocked } from '../model/loginThrottle';
+import { takeAttempt } from '../model/attemptLimit';
+import { beginSignIn } from '../model/loginThrottle';
 import { meRecord } from '../model/me';
 import { requestPasswordReset } from '../model/passwordReset';
 
 const WRONG_CREDENTIALS = 'Неверный e-mail или пароль';
+const HOUR_MS = 3600_000;
 
 /** Routes that need no token: registration, sign-in, the reset request. */
 export function publicAuthRoutes(deps: Deps) {
   const { db, settings, mail } = deps;
   const r = new Hono<AppEnv>();
 
+  /** Registrations and reset requests per address and hour: each is an account or a letter. */
+  async function perAddressHour(c: Context<AppEnv>, bucket: string, max: number, message: string) {
+    const address = clientAddress(c, settings.trustProxy);
+    if (!(await takeAttempt(db, { bucket, max, windowMs: HOUR_MS }, address))) {
+      throw tooManyRequests(message);
+    }
+  }
+
   r.post('/auth/register', async (c) => {
     const body = await readBody(c, registerSchema);
+    await perAddressHour(
+      c,
+      'register:address',
+      settings.registerMaxPerAddress,
+      'Слишком много регистраций с этого адреса. Попробуйте через час.',
+    );
     const { token } = await registerAccount(db, body);
     return c.json({ token }, 201);
   });
@@ -31,7 +47,8 @@ export function publicAuthRoutes(deps: Deps) {
   r.post('/auth/login', async (c) => {
     const { email, password } = await readBody(c, loginSchema);
     const address = clientAddress(c, settings.trustProxy);
-    if (await signInBlocked(db, settings, email, address)) {
+    const attempt = await beginSignIn(db, settings, email, address);
+    if (!attempt.allowed) {
       throw tooManyRequests('Слишком много попыток входа. Попробуйте через несколько минут.');
     }
     const [row] = await db
@@ -43,18 +60,24 @@ export function publicAuthRoutes(deps: Deps) {
     const valid = row
       ? await verifyPassword(password, row.user.passwordHash)
       : await verifyAgainstNothing(password);
-    if (!row || !valid) {
-      await recordSignInFailure(db, settings, email, address);
-      throw new HttpError(401, WRONG_CREDENTIALS);
+    if (!row || !valid) throw new HttpError(401, WRONG_CREDENTIALS);
+    if (!row.isActive) {
+      await attempt.abandoned();
+      throw forbidden('Доступ отключён. Обратитесь к владельцу салона.');
     }
-    if (!row.isActive) throw forbidden('Доступ отключён. Обратитесь к владельцу салона.');
-    await forgetSignInFailures(db, email);
+    await attempt.succeeded();
     return c.json({ token: await openSession(db, row.user.id) });
   });
 
   // The same answer whether the address is registered or not.
   r.post('/auth/forgot', async (c) => {
     const { email } = await readBody(c, loginSchema.pick({ email: true }));
+    await perAddressHour(
+      c,
+      'reset:address',
+      settings.resetMaxPerAddress,
+      'Слишком много запросов. Попробуйте через час.',
+    );
     await requestPasswordReset({ db, mail, settings }, email);
     return c.json({ ok: true });
   });

@@ -27,26 +27,29 @@ async function signIn(email: string, password: string) {
 }
 
 describe('seedDemo', () => {
-  it('creates the demo sign-ins with the one password', async () => {
+  it('creates the demo sign-ins with the one password, and a platform operator', async () => {
     assert.ok(seeded);
     const roles = [];
-    for (const s of seeded.signIns) {
+    for (const s of [...seeded.signIns, seeded.operator]) {
       const token = await signIn(s.email, 'demo-secret-1');
-      const me = await api<{ role: string; business: { timezone: string; slug: string } }>(
-        ctx,
-        'GET',
-        '/auth/me',
-        { token },
-      );
-      roles.push([s.email, me.body.role]);
+      const me = await api<{
+        role: string;
+        isSuperAdmin: boolean;
+        business: { timezone: string; slug: string };
+      }>(ctx, 'GET', '/auth/me', { token });
+      roles.push([s.email, me.body.role, me.body.isSuperAdmin, me.body.business.slug]);
       assert.equal(me.body.business.timezone, DEMO_TIMEZONE);
+      const admin = await api(ctx, 'GET', '/admin/accounts', { token });
+      assert.equal(admin.status, me.body.isSuperAdmin ? 200 : 403, s.email);
     }
     assert.deepEqual(roles, [
-      ['owner@demo.orvela.ru', 'owner'],
-      ['master@demo.orvela.ru', 'master'],
-      ['maria@demo.orvela.ru', 'master'],
-      ['admin@demo.orvela.ru', 'admin'],
+      ['owner@demo.orvela.ru', 'owner', false, 'lotos'],
+      ['master@demo.orvela.ru', 'master', false, 'lotos'],
+      ['maria@demo.orvela.ru', 'master', false, 'lotos'],
+      ['admin@demo.orvela.ru', 'admin', false, 'lotos'],
+      ['operator@demo.orvela.ru', 'owner', true, 'orvela-operator'],
     ]);
+    assert.ok(demoSignInLines('x').some((line) => line.includes('operator@demo.orvela.ru')));
     assert.equal(demoPassword({}), 'demo12345');
     assert.equal(demoPassword({ DEMO_PASSWORD: ' своё ' }), 'своё');
     assert.ok(demoSignInLines('x').some((line) => line.includes('демонстрация')));

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import {
+  DEFAULT_WEEKLY,
   STAFF_COLORS,
   addDays,
   dateRange,
@@ -30,6 +31,7 @@ import {
   users,
   type StoredDayHours,
 } from '../db/schema';
+import { grantOperator } from '../model/operators';
 import { allocate, type Due } from '../model/settlements';
 import { insertMany } from './bulk';
 import {
@@ -38,6 +40,7 @@ import {
   DEMO_CATALOGUE,
   DEMO_CLIENTS,
   DEMO_EMAIL,
+  DEMO_OPERATOR,
   DEMO_TEAM,
   DEMO_TIMEZONE as TZ,
   type DemoMember,
@@ -59,6 +62,7 @@ export function demoSignInLines(password = demoPassword()): string[] {
     `  администратор  ${DEMO_EMAIL.admin}`,
     `  мастер         ${DEMO_EMAIL.master}`,
     `  мастер без телефонов клиентов  ${DEMO_EMAIL.privateMaster}`,
+    `  оператор       ${DEMO_EMAIL.operator} (админ-панель платформы)`,
     `  пароль         ${password}${password === DEFAULT_DEMO_PASSWORD ? ' (задайте свой в DEMO_PASSWORD)' : ''}`,
   ];
 }
@@ -67,6 +71,8 @@ export interface DemoSeed {
   businessId: string;
   slug: string;
   signIns: { role: 'owner' | 'admin' | 'master'; email: string; password: string }[];
+  /** The platform operator's sign-in, with the same password. */
+  operator: { email: string; password: string };
   counts: { clients: number; appointments: number; payments: number };
 }
 
@@ -221,6 +227,7 @@ export async function seedDemo(
     DEMO_TEAM.filter((m) => m.email).map(async (m) => [m.key, await hashPassword(password)]),
   );
   const hashOf = new Map(hashes as [string, string][]);
+  const operatorHash = await hashPassword(password);
 
   const random = seededRandom(20_250_301);
   const today = todayIn(TZ, now);
@@ -715,6 +722,30 @@ export async function seedDemo(
     );
     await insertMany(tx, payments, paymentRows);
     await insertMany(tx, settlements, settlementRows);
+
+    const [operatorUser] = await tx
+      .insert(users)
+      .values({ email: DEMO_EMAIL.operator, passwordHash: operatorHash })
+      .returning();
+    const [operatorBusiness] = await tx
+      .insert(businesses)
+      .values({
+        name: DEMO_OPERATOR.businessName,
+        slug: DEMO_OPERATOR.slug,
+        timezone: TZ,
+        onlineBookingEnabled: false,
+      })
+      .returning();
+    await tx.insert(staff).values({
+      businessId: operatorBusiness.id,
+      userId: operatorUser.id,
+      name: DEMO_OPERATOR.name,
+      color: STAFF_COLORS[0],
+      role: 'owner',
+      allServices: true,
+      weeklySchedule: DEFAULT_WEEKLY,
+    });
+    await grantOperator(tx, DEMO_EMAIL.operator, now);
   });
 
   return {
@@ -725,6 +756,7 @@ export async function seedDemo(
       email: m.email as string,
       password,
     })),
+    operator: { email: DEMO_EMAIL.operator, password },
     counts: {
       clients: clientRows.length,
       appointments: plan.visits.length,

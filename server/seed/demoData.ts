@@ -168,6 +168,17 @@ export const DEMO_EMAIL = {
   master: 'master@demo.orvela.ru',
   /** A master who may not see clients' phones: the app shows them masked. */
   privateMaster: 'maria@demo.orvela.ru',
+  operator: 'operator@demo.orvela.ru',
+} as const;
+
+/**
+ * The demo's platform operator: an account of its own, with a business of its own since every
+ * sign-in belongs to a staff member, made an operator the way the server machine does it.
+ */
+export const DEMO_OPERATOR = {
+  name: 'Оператор платформы',
+  businessName: 'Орвела · оператор',
+  slug: 'orvela-operator',
 } as const;
 
 export const DEMO_TEAM: DemoMember[] = [

@@ -4,15 +4,24 @@ import { after, before, describe, it } from 'node:test';
 import { eq } from 'drizzle-orm';
 
 import { passwordResets } from '../db/schema';
-import { api, makeBusiness, makeStaff, setupTestApp, type TestContext } from '../test/harness';
+import {
+  api,
+  freshAddress,
+  makeBusiness,
+  makeStaff,
+  setupTestApp,
+  type TestContext,
+} from '../test/harness';
 
 let ctx: TestContext;
 before(async () => {
-  ctx = await setupTestApp();
+  ctx = await setupTestApp({ trustProxy: true });
 });
 after(() => ctx.close());
 
-const forgot = (email: string) => api(ctx, 'POST', '/auth/forgot', { body: { email } });
+// Each request from an address of its own: the per-address limit has its own test.
+const forgot = (email: string) =>
+  api(ctx, 'POST', '/auth/forgot', { body: { email }, headers: freshAddress() });
 
 function lastLink(): string {
   const letter = ctx.mail.sent.at(-1);

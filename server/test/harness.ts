@@ -40,7 +40,6 @@ export async function setupTestApp(
   const settings = {
     ...loadSettings({
       SITE_URL: 'https://orvela.test',
-      SUPERADMIN_EMAILS: 'root@orvela.test',
       // Quiet unless asked: LOG_REQUESTS=1 npm run test:server.
       LOG_REQUESTS: process.env.LOG_REQUESTS ?? '0',
     }),

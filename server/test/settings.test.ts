@@ -12,7 +12,6 @@ describe('loadSettings', () => {
     assert.equal(s.databaseUrl, null);
     assert.equal(s.siteUrl, 'http://localhost:8080');
     assert.deepEqual(s.corsOrigins, ['http://localhost:8080']);
-    assert.deepEqual(s.superAdminEmails, []);
     assert.equal(s.trustProxy, false);
   });
 
@@ -22,14 +21,12 @@ describe('loadSettings', () => {
       DATA_DIR: '/var/orvela',
       DATABASE_URL: 'postgres://db/orvela',
       SITE_URL: 'https://orvela.example/',
-      SUPERADMIN_EMAILS: ' Root@Example.com , ops@example.com,',
       CORS_ORIGINS: 'https://a.example, http://localhost:8081',
     });
     assert.equal(s.port, 3000);
     assert.equal(s.dataDir, '/var/orvela');
     assert.equal(s.databaseUrl, 'postgres://db/orvela');
     assert.equal(s.siteUrl, 'https://orvela.example');
-    assert.deepEqual(s.superAdminEmails, ['root@example.com', 'ops@example.com']);
     assert.deepEqual(s.corsOrigins, ['https://a.example', 'http://localhost:8081']);
   });
 
