@@ -1,13 +1,11 @@
 import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import useSWR from 'swr';
 
-import { formatMoney, translator } from '../../domain';
-import { useFocusReload } from '../../services/cache';
+import { readAmount } from '../../domain';
+import { findStaffMember, useAppointment, useBusiness, useStaff } from '../../services/queries';
 import type { Appointment, StaffMember } from '../../services/records';
-import { useMe } from '../../services/session';
 import { Button, confirm, ErrorBox, FormScroll, Loading } from '../../ui';
+import { clientRoute } from '../clients/routes';
 import {
   dueOf,
   fullAmount,
@@ -19,83 +17,64 @@ import {
 import { ClientBox, CommentBox, Heading, ServicesBox } from './AppointmentParts';
 import { appointmentTitle, metaLine, reminderText, whenLine } from './appointmentTexts';
 import { PartialForm, PaymentCard } from './PaymentParts';
+import { appointmentEditRoute } from './routes';
 import { useAppointmentActions } from './useAppointmentActions';
 import { useNow } from './useNow';
 
 const NO_STAFF: StaffMember[] = [];
-const { t } = translator('ru');
-const sourceLabel = (source: string) => {
-  const key = `source.${source}`;
-  const text = t(key);
-  return text === key ? source : text;
-};
-
-/** First comma to a point, ×100 and rounded; empty is 0, anything else unreadable is none. */
-function typedAmount(text: string): number | null {
-  if (text.trim() === '') return 0;
-  const n = Number(text.replace(',', '.'));
-  return Number.isFinite(n) ? Math.round(n * 100) : null;
-}
 
 /** One appointment or personal event and everything done with it. */
 export function AppointmentScreen({ id }: { id: string }) {
-  const key = `/appointments/${encodeURIComponent(id)}`;
-  const { data, error, mutate } = useSWR<Appointment>(key);
-  const { data: staff, mutate: mutateStaff } = useSWR<StaffMember[]>('/staff');
-  const reload = useCallback(() => Promise.all([mutate(), mutateStaff()]), [mutate, mutateStaff]);
-  useFocusReload(reload);
-
+  const { data, failure } = useAppointment(id);
+  const staff = useStaff();
   if (!data) {
-    if (error) {
+    if (failure !== null) {
       return (
         <View style={styles.failed}>
-          <ErrorBox message={error instanceof Error && error.message ? error.message : 'Ошибка'} />
+          <ErrorBox message={failure} />
         </View>
       );
     }
     return <Loading />;
   }
-  return <AppointmentView a={data} staff={staff ?? NO_STAFF} />;
+  return <AppointmentView a={data} staff={staff.data ?? NO_STAFF} />;
 }
 
 function AppointmentView({ a, staff }: { a: Appointment; staff: StaffMember[] }) {
-  const me = useMe();
   const router = useRouter();
-  const zone = me.business.timezone;
-  const currency = me.business.currency || 'RUB';
-  const money = (amount: number) => formatMoney(amount, currency);
-  const act = useAppointmentActions(a, currency, typedAmount);
+  const { zone, currency, money, name: businessName } = useBusiness();
+  const act = useAppointmentActions(a);
 
   const now = useNow();
   const started = hasStarted(a.startsAt, now);
-  const master = staff.find((m) => m.id === a.staffId);
+  const master = findStaffMember(staff, a.staffId);
   const severalMasters = staff.filter((m) => m.isActive).length > 1;
 
   const buttons = statusButtons(a, started, act.form);
   const due = dueOf(a, act.form);
-  const typed = typedAmount(act.amount);
+  const typed = readAmount(act.amount);
   const submitTitle =
     typed !== null && typed < due
       ? `Принять, ${money(Math.max(0, due - typed))} в долг`
       : 'Оплачено';
 
   const openClient = () => {
-    if (a.client) router.push({ pathname: '/client/[id]', params: { id: a.client.id } });
+    if (a.client) router.push(clientRoute(a.client.id));
   };
-  const edit = () => router.push({ pathname: '/appointment/new', params: { id: a.id } });
+  const edit = () => router.push(appointmentEditRoute(a.id));
 
   return (
     <FormScroll>
       <Heading
         title={appointmentTitle(a)}
         when={whenLine(a, zone)}
-        meta={metaLine(a, master?.name ?? null, severalMasters, sourceLabel)}
+        meta={metaLine(a, master?.name ?? null, severalMasters)}
         status={a.isPersonal ? null : a.status}
       />
       {a.client ? (
         <ClientBox
           client={a.client}
-          reminder={reminderText(a, a.client.name, me.business.name, zone, money)}
+          reminder={reminderText(a, a.client.name, businessName, zone, money)}
           onOpen={openClient}
         />
       ) : null}
@@ -105,6 +84,7 @@ function AppointmentView({ a, staff }: { a: Appointment; staff: StaffMember[] })
         <PartialForm
           form={act.form}
           due={money(due)}
+          currency={currency}
           amount={act.amount}
           onAmount={act.setAmount}
           method={act.method}

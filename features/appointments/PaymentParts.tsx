@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { PAYMENT_METHOD_LABEL, PAYMENT_METHODS } from '../../domain';
 import type { PaymentMethod } from '../../services/records';
-import { Button, Chip, ErrorBox, Icon, T, useTheme } from '../../ui';
+import { Button, Chip, ErrorBox, Icon, MoneyInput, T, useTheme } from '../../ui';
 import { PAYMENT_BUTTONS, type PaymentForm } from './appointmentRules';
 
 export type PaymentCardProps = {
@@ -78,6 +78,7 @@ export function PaymentCard({
 export type PartialFormProps = {
   form: Exclude<PaymentForm, 'none'>;
   due: string;
+  currency: string;
   amount: string;
   onAmount: (text: string) => void;
   method: PaymentMethod;
@@ -92,28 +93,17 @@ export type PartialFormProps = {
 
 export function PartialForm(p: PartialFormProps) {
   const c = useTheme();
-  const label = `Сумма, ₽ (из ${p.due})`;
   return (
     <View style={[styles.form, { backgroundColor: c.paper2, borderColor: c.line }]}>
       <T weight="700" size={16}>
         {p.form === 'visit' ? 'Сколько клиент заплатил?' : 'Оплата долга'}
       </T>
-      <View>
-        <T muted size={13} weight="500" style={styles.label}>
-          {label}
-        </T>
-        <TextInput
-          accessibilityLabel={label}
-          value={p.amount}
-          onChangeText={p.onAmount}
-          keyboardType="decimal-pad"
-          placeholderTextColor={c.faint}
-          style={[
-            styles.input,
-            { color: c.ink, backgroundColor: c.paper, borderColor: c.lineStrong },
-          ]}
-        />
-      </View>
+      <MoneyInput
+        label={`Сумма, ₽ (из ${p.due})`}
+        currency={p.currency}
+        value={p.amount}
+        onChangeText={p.onAmount}
+      />
       <View style={styles.chips}>
         {PAYMENT_METHODS.map((m) => (
           <Chip
@@ -149,14 +139,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
   smallRow: { flexDirection: 'row', gap: 8 },
   form: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 14, padding: 14, gap: 12 },
-  label: { marginBottom: 6 },
-  input: {
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 11,
-    fontSize: 16,
-    minHeight: 46,
-  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

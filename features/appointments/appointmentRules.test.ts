@@ -2,7 +2,7 @@ import {
   deleteChoices,
   paymentCardShown,
   statusButtons,
-  statusQuery,
+  overlapAllowed,
   undoArrivalMessage,
   type PaymentForm,
   type Visit,
@@ -135,12 +135,12 @@ describe('the status buttons', () => {
 
 describe('requests', () => {
   it.each([
-    ['confirmed', '?allowOverlap=1'],
-    ['completed', '?allowOverlap=1'],
-    ['no_show', '?allowOverlap=1'],
-    ['cancelled', ''],
-  ] as const)('a change to %s carries "%s"', (status, query) => {
-    expect(statusQuery(status)).toBe(query);
+    ['confirmed', true],
+    ['completed', true],
+    ['no_show', true],
+    ['cancelled', false],
+  ] as const)('a change to %s may overlap: %s', (status, allowed) => {
+    expect(overlapAllowed(status)).toBe(allowed);
   });
 
   it('offer the series choices only for an appointment of a series', () => {

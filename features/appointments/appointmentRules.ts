@@ -102,11 +102,11 @@ export function undoArrivalMessage(a: Visit): string {
 }
 
 /**
- * The query of a status or payment change. Everything but cancelling takes the time again as it
+ * Whether a status change may overlap other appointments. Everything but cancelling takes the time again as it
  * already stood in the calendar, so an overlap added later must not block it.
  */
-export function statusQuery(target: AppointmentStatus): string {
-  return target === 'cancelled' ? '' : '?allowOverlap=1';
+export function overlapAllowed(target: AppointmentStatus): boolean {
+  return target !== 'cancelled';
 }
 
 export type DeleteChoice = { text: string; series: boolean };

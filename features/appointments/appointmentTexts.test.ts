@@ -1,10 +1,9 @@
 import { formatMoney } from '../../domain';
-import { amountText, appointmentTitle, metaLine, reminderText, whenLine } from './appointmentTexts';
+import { appointmentTitle, metaLine, reminderText, whenLine } from './appointmentTexts';
 
 const NB = '\u00a0';
 const CLIENT = { id: 'c1', name: 'Мария', phone: null, isBlacklisted: false };
 const money = (amount: number) => formatMoney(amount, 'RUB');
-const label = (source: string) => ({ manual: 'Вручную', online: 'Онлайн' })[source] ?? source;
 
 describe('the heading', () => {
   it.each([
@@ -32,13 +31,13 @@ describe('the heading', () => {
     ['one master', 'Анна', false, '1 ч 30 мин · Вручную'],
     ['several masters, unknown', null, true, '1 ч 30 мин · Вручную'],
   ])('names the master only with %s', (_, name, several, line) => {
-    expect(metaLine({ durationMinutes: 90, source: 'manual' }, name, several, label)).toBe(line);
+    expect(metaLine({ durationMinutes: 90, source: 'manual' }, name, several)).toBe(line);
   });
 
   it('shows an unknown source as it comes', () => {
-    expect(
-      metaLine({ durationMinutes: 45, source: 'widget' as 'manual' }, null, false, label),
-    ).toBe('45 мин · widget');
+    expect(metaLine({ durationMinutes: 45, source: 'widget' as 'manual' }, null, false)).toBe(
+      '45 мин · widget',
+    );
   });
 });
 
@@ -55,16 +54,5 @@ describe('the reminder', () => {
     expect(
       reminderText({ startsAt, debt: 50000 }, 'Мария', 'Салон Анны', 'Europe/Moscow', money),
     ).toBe(`Здравствуйте, Мария! Напоминаем об оплате 500${NB}₽ за визит 5 января. Салон Анны`);
-  });
-});
-
-describe('prefilled amounts', () => {
-  it.each([
-    [150000, '1500'],
-    [150050, '1500.5'],
-    [150001, '1500.01'],
-    [0, '0'],
-  ])('%i reads %s', (minor, text) => {
-    expect(amountText(minor)).toBe(text);
   });
 });

@@ -1,4 +1,4 @@
-import { formatDateHuman, formatDuration, formatHHMM, utcToZoned } from '../../domain';
+import { formatDateHuman, formatDuration, formatHHMM, sourceLabel, utcToZoned } from '../../domain';
 import type { Appointment } from '../../services/records';
 
 /** The large title: the event's name, or the client's. */
@@ -19,7 +19,6 @@ export function metaLine(
   a: Pick<Appointment, 'durationMinutes' | 'source'>,
   masterName: string | null,
   severalMasters: boolean,
-  sourceLabel: (source: string) => string,
 ): string {
   const who = severalMasters && masterName ? `${masterName} · ` : '';
   return `${who}${formatDuration(a.durationMinutes)} · ${sourceLabel(a.source)}`;
@@ -43,9 +42,4 @@ export function reminderText(
   }
   const day = formatDateHuman(start.date);
   return `Здравствуйте, ${clientName}! Ждём вас ${day} в ${formatHHMM(start.minutes)}. ${businessName}`;
-}
-
-/** A prefilled amount input: minor units as a plain decimal number of roubles (1500, 1500.5). */
-export function amountText(minor: number): string {
-  return String(minor / 100);
 }

@@ -1,4 +1,11 @@
-import { addDays, formatHHMM, serviceForStaff, utcToZoned, zonedToUtc } from '../../domain';
+import {
+  addDays,
+  amountText,
+  formatHHMM,
+  serviceForStaff,
+  utcToZoned,
+  zonedToUtc,
+} from '../../domain';
 import type {
   Appointment,
   Catalogue,
@@ -6,17 +13,8 @@ import type {
   Service,
   StaffMember,
 } from '../../services/records';
-import { amountText } from './appointmentTexts';
 
-/** Route parameters of the editor, all optional texts. */
-export type EditorParams = {
-  id?: string;
-  staffId?: string;
-  date?: string;
-  time?: string;
-  clientId?: string;
-  clientName?: string;
-};
+import type { AppointmentNewParams } from './routes';
 
 export type ChosenClient = { id: string; name: string; phone: string | null };
 
@@ -44,7 +42,7 @@ export type EditorState = {
 const REPEAT_DEFAULTS = { repeat: false, everyWeeks: '3', count: '4' } as const;
 
 export function newEditorState(
-  params: EditorParams,
+  params: AppointmentNewParams,
   ownStaffId: string,
   today: string,
 ): EditorState {

@@ -1,9 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import { formatMoney } from '../../domain';
-import { api, ApiError } from '../../services/api';
-import { reloadPrefixes } from '../../services/cache';
+import { amountText, readAmount } from '../../domain';
+import { failureText } from '../../services/failure';
+import {
+  deleteAppointment,
+  payAppointment,
+  setAppointmentStatus,
+  useBusiness,
+} from '../../services/queries';
 import type { Appointment, AppointmentStatus, PaymentMethod } from '../../services/records';
 import { alert, haptic, notify } from '../../ui';
 import {
@@ -11,81 +16,56 @@ import {
   dueOf,
   fullAmount,
   partialFormOf,
+  overlapAllowed,
   PAYMENT_BUTTONS,
-  statusQuery,
   type PaymentForm,
 } from './appointmentRules';
-import { amountText } from './appointmentTexts';
-
-const FAILED = 'Не получилось';
-
-function failureText(error: unknown): string {
-  return error instanceof ApiError ? error.message : 'Ошибка';
-}
 
 function failed(error: unknown): void {
-  alert(FAILED, failureText(error), [{ text: 'ОК' }]);
+  alert('Не получилось', failureText(error), [{ text: 'ОК' }]);
 }
-
-/** Everything an appointment change touches: the open appointment, calendars, clients, debts. */
-function reloadAfterChange(): Promise<void> {
-  return reloadPrefixes(['/appointments', '/clients', '/debtors']);
-}
-
-const path = (id: string) => `/appointments/${encodeURIComponent(id)}`;
 
 export type AppointmentActions = ReturnType<typeof useAppointmentActions>;
 
-/** The screen's state and its requests; what the service computed always comes back from it. */
-export function useAppointmentActions(
-  a: Appointment,
-  currency: string,
-  typedAmount: (text: string) => number | null,
-) {
+/**
+ * The screen's state and its requests. Each write reloads, when it has succeeded, everything the
+ * change touches, so what the service computed (debt, paid amount, status) comes back from it.
+ */
+export function useAppointmentActions(a: Appointment) {
   const router = useRouter();
+  const { money } = useBusiness();
   const [busy, setBusy] = useState(false);
   const [form, setForm] = useState<PaymentForm>('none');
   const [amount, setAmount] = useState('');
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [formError, setFormError] = useState('');
 
-  const change = useCallback(
-    (status: AppointmentStatus, payment?: { amount: number; method: PaymentMethod }) =>
-      api<Appointment>(`${path(a.id)}${statusQuery(status)}`, {
-        method: 'PATCH',
-        body: payment ? { status, payment } : { status },
-      }),
-    [a.id],
-  );
-
   const setStatus = useCallback(
     async (status: AppointmentStatus) => {
       setBusy(true);
       try {
-        await change(status);
-        await reloadAfterChange();
+        await setAppointmentStatus(a.id, status, { allowOverlap: overlapAllowed(status) });
       } catch (error) {
         failed(error);
       } finally {
         setBusy(false);
       }
     },
-    [change],
+    [a.id],
   );
 
   /** From the form, or with the whole amount as debt (then the form may be closed). */
   const pay = useCallback(
     async (wholeAsDebt = false) => {
-      const sum = wholeAsDebt ? 0 : typedAmount(amount);
+      const sum = wholeAsDebt ? 0 : readAmount(amount);
       if (sum === null || sum < 0) {
         setFormError('Введите сумму');
         return;
       }
       setBusy(true);
       try {
-        await change('completed', { amount: sum, method });
+        await payAppointment(a.id, { amount: sum, method });
         setForm('none');
-        await reloadAfterChange();
       } catch (error) {
         // A message in a closed form would never be seen.
         if (form === 'none') failed(error);
@@ -94,7 +74,7 @@ export function useAppointmentActions(
         setBusy(false);
       }
     },
-    [amount, change, form, method, typedAmount],
+    [a.id, amount, form, method],
   );
 
   const payFull = useCallback(
@@ -102,18 +82,17 @@ export function useAppointmentActions(
       const sum = fullAmount(a);
       setBusy(true);
       try {
-        await change('completed', { amount: sum, method: how });
+        await payAppointment(a.id, { amount: sum, method: how });
         haptic('success');
         const word = PAYMENT_BUTTONS.find((b) => b.method === how)?.word ?? how;
-        notify(`Оплачено ${word}: ${formatMoney(sum, currency)}`);
-        await reloadAfterChange();
+        notify(`Оплачено ${word}: ${money(sum)}`);
       } catch (error) {
         failed(error);
       } finally {
         setBusy(false);
       }
     },
-    [a, change, currency],
+    [a, money],
   );
 
   const openPartial = useCallback(() => {
@@ -126,25 +105,20 @@ export function useAppointmentActions(
   const closeForm = useCallback(() => setForm('none'), []);
 
   const allAsDebt = useCallback(() => {
-    alert(
-      'Записать всё в долг?',
-      `${a.client?.name ?? ''} должен ${formatMoney(a.price, currency)}`,
-      [
-        { text: 'Отмена', style: 'cancel' },
-        { text: 'В долг', onPress: () => void pay(true) },
-      ],
-    );
-  }, [a.client, a.price, currency, pay]);
+    alert('Записать всё в долг?', `${a.client?.name ?? ''} должен ${money(a.price)}`, [
+      { text: 'Отмена', style: 'cancel' },
+      { text: 'В долг', onPress: () => void pay(true) },
+    ]);
+  }, [a.client, a.price, money, pay]);
 
   const remove = useCallback(() => {
     const send = async (series: boolean) => {
       try {
-        await api(`${path(a.id)}${series ? '?series=1' : ''}`, { method: 'DELETE' });
+        await deleteAppointment(a.id, { series });
       } catch (error) {
         failed(error);
         return;
       }
-      await reloadAfterChange();
       // Opened from a link or a notification there is nothing behind it: go to the calendar.
       if (router.canGoBack()) router.back();
       else router.replace('/');
