@@ -1,5 +1,5 @@
-import { ComingSoon } from '../features/account/ComingSoon';
+import { ScheduleScreen } from '../features/schedule/ScheduleScreen';
 
-export default function ScheduleScreen() {
-  return <ComingSoon />;
+export default function ScheduleRoute() {
+  return <ScheduleScreen />;
 }

@@ -1,5 +1,5 @@
-import { ComingSoon } from '../features/account/ComingSoon';
+import { SettingsScreen } from '../features/settings/SettingsScreen';
 
-export default function SettingsScreen() {
-  return <ComingSoon />;
+export default function SettingsRoute() {
+  return <SettingsScreen />;
 }

@@ -1,5 +1,5 @@
-import { ComingSoon } from '../features/account/ComingSoon';
+import { StatsScreen } from '../features/reports/StatsScreen';
 
-export default function StatsScreen() {
-  return <ComingSoon />;
+export default function StatsRoute() {
+  return <StatsScreen />;
 }

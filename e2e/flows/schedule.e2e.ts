@@ -17,7 +17,7 @@ const PAPER = rgb('#ffffff');
 function workingStretches(page: Page, date: string): Promise<number> {
   return shown(page.getByTestId(`column-${date}`)).evaluate(
     (column, paper) =>
-      [...column.children].filter((child) => {
+      Array.from(column.children).filter((child) => {
         const style = getComputedStyle(child);
         return style.pointerEvents === 'none' && style.backgroundColor === paper;
       }).length,

@@ -26,6 +26,7 @@ export async function serviceToken(email: string, password: string): Promise<str
   const answer = await serviceCall<{ token?: string; error?: string }>('POST', '/auth/login', {
     body: { email, password },
   });
-  if (!answer.body.token) throw new Error(`sign-in refused (${answer.status}): ${answer.body.error}`);
+  if (!answer.body.token)
+    throw new Error(`sign-in refused (${answer.status}): ${answer.body.error}`);
   return answer.body.token;
 }

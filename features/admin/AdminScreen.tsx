@@ -92,7 +92,13 @@ function Header({ summary, registrations, search, onSearch }: HeaderProps) {
   );
 }
 
-function AccountCard({ account, onOpen }: { account: AdminAccount; onOpen: (a: AdminAccount) => void }) {
+function AccountCard({
+  account,
+  onOpen,
+}: {
+  account: AdminAccount;
+  onOpen: (a: AdminAccount) => void;
+}) {
   return (
     <Card onPress={() => onOpen(account)} accessibilityLabel={account.name} style={styles.card}>
       <T weight="700" numberOfLines={1}>

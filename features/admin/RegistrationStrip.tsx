@@ -5,7 +5,11 @@ import { Card, T, useTheme } from '../../ui';
 import { registrationBars, registrationTotal } from './adminTexts';
 
 /** Registrations of the last 30 UTC days, oldest first: always 30 bars, stubs for empty days. */
-export function RegistrationStrip({ registrations }: { registrations: RegistrationDay[] | undefined }) {
+export function RegistrationStrip({
+  registrations,
+}: {
+  registrations: RegistrationDay[] | undefined;
+}) {
   const c = useTheme();
   const bars = registrationBars(registrations);
   return (

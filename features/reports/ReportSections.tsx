@@ -22,7 +22,11 @@ export function FigureCards({ stats, money }: { stats: Stats; money: Money }) {
   return (
     <View style={styles.figures}>
       {figureCards(stats, money).map((card) => (
-        <Card key={card.label} style={styles.figure} accessibilityLabel={`${card.label}: ${card.value}`}>
+        <Card
+          key={card.label}
+          style={styles.figure}
+          accessibilityLabel={`${card.label}: ${card.value}`}
+        >
           <T muted size={13}>
             {card.label}
           </T>
@@ -40,7 +44,15 @@ export function FigureCards({ stats, money }: { stats: Stats; money: Money }) {
   );
 }
 
-export function RevenueByDay({ days, today, money }: { days: Stats['days']; today: string; money: Money }) {
+export function RevenueByDay({
+  days,
+  today,
+  money,
+}: {
+  days: Stats['days'];
+  today: string;
+  money: Money;
+}) {
   const c = useTheme();
   const ticks = dayTicks(days);
   return (
@@ -58,7 +70,10 @@ export function RevenueByDay({ days, today, money }: { days: Stats['days']; toda
                   testID={`revenue-bar-${bar.date}`}
                   style={[
                     styles.bar,
-                    { height: `${bar.height}%`, backgroundColor: bar.today ? c.accent : c.accentSoft },
+                    {
+                      height: `${bar.height}%`,
+                      backgroundColor: bar.today ? c.accent : c.accentSoft,
+                    },
                   ]}
                 />
               ) : null}
@@ -69,7 +84,12 @@ export function RevenueByDay({ days, today, money }: { days: Stats['days']; toda
           <View style={styles.ticks}>
             {ticks.map((tick, i) => (
               // The three places are fixed (left, centre, right); the same day may fill two.
-              <T key={TICK_PLACES[i]} faint size={12} style={[styles.grow, { textAlign: TICK_PLACES[i] }]}>
+              <T
+                key={TICK_PLACES[i]}
+                faint
+                size={12}
+                style={[styles.grow, { textAlign: TICK_PLACES[i] }]}
+              >
                 {tick}
               </T>
             ))}
@@ -110,7 +130,13 @@ export function MastersPay({ rows, money }: { rows: Stats['byStaff']; money: Mon
   );
 }
 
-export function PopularServices({ services, money }: { services: Stats['topServices']; money: Money }) {
+export function PopularServices({
+  services,
+  money,
+}: {
+  services: Stats['topServices'];
+  money: Money;
+}) {
   const c = useTheme();
   const bars = serviceBars(services);
   return (

@@ -5,13 +5,7 @@ import { todayIn } from '../../domain';
 import { useBusiness, useStaff, useStats } from '../../services/queries';
 import { useMe } from '../../services/session';
 import { Chip, Loading, ThemedRefreshControl, useTheme } from '../../ui';
-import {
-  ByStatus,
-  FigureCards,
-  MastersPay,
-  PopularServices,
-  RevenueByDay,
-} from './ReportSections';
+import { ByStatus, FigureCards, MastersPay, PopularServices, RevenueByDay } from './ReportSections';
 import { filterMembers, PERIODS, periodRange, showsMasters, type PeriodKey } from './reportModel';
 
 const ALL = 'all';
@@ -46,13 +40,21 @@ export function StatsScreen() {
       style={{ backgroundColor: c.ground }}
       contentContainerStyle={styles.content}
       refreshControl={
-        <ThemedRefreshControl refreshing={pulling && data !== undefined} onRefresh={() => void pull()} />
+        <ThemedRefreshControl
+          refreshing={pulling && data !== undefined}
+          onRefresh={() => void pull()}
+        />
       }
       testID="stats-scroll"
     >
       <ChipRow>
         {PERIODS.map((p) => (
-          <Chip key={p.key} label={p.label} active={p.key === period} onPress={() => setPeriod(p.key)} />
+          <Chip
+            key={p.key}
+            label={p.label}
+            active={p.key === period}
+            onPress={() => setPeriod(p.key)}
+          />
         ))}
       </ChipRow>
       {filterExists ? (
@@ -90,7 +92,11 @@ export function StatsScreen() {
 
 function ChipRow({ children }: { children: ReactNode }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+    >
       {children}
     </ScrollView>
   );

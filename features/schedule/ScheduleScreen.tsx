@@ -56,7 +56,11 @@ export function ScheduleScreen() {
   return (
     <FormScroll>
       {chips.length > 0 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+        >
           {chips.map((m) => (
             <Chip
               key={m.id}
@@ -108,7 +112,12 @@ function WeekdayRow({ index, hours, onSwitch, onChange, onCopy }: WeekdayRowProp
   const name = WEEKDAY_NAMES[index];
   const working = hours.length > 0;
   return (
-    <View style={[styles.day, index > 0 && { borderTopColor: c.line, borderTopWidth: StyleSheet.hairlineWidth }]}>
+    <View
+      style={[
+        styles.day,
+        index > 0 && { borderTopColor: c.line, borderTopWidth: StyleSheet.hairlineWidth },
+      ]}
+    >
       <SwitchRow
         label={name}
         hint={working ? undefined : 'Выходной'}

@@ -11,7 +11,12 @@ export type ChoiceProps<V> = {
 };
 
 /** A caption over a wrapping row of chips; a value that no option has leaves every chip off. */
-export function Choice<V extends string | number>({ label, value, options, onChange }: ChoiceProps<V>) {
+export function Choice<V extends string | number>({
+  label,
+  value,
+  options,
+  onChange,
+}: ChoiceProps<V>) {
   return (
     <View style={styles.block}>
       <T muted size={13} weight="500">

@@ -52,11 +52,12 @@ const SWITCHES: readonly { field: SwitchField; label: string; hint?: string }[] 
   { field: 'blockBlacklisted', label: 'Не пускать клиентов из чёрного списка' },
 ];
 
-const CHOICES: readonly { field: ChoiceField; label: string; options: typeof SLOT_STEP_OPTIONS }[] = [
-  { field: 'slotStep', label: 'Шаг времени', options: SLOT_STEP_OPTIONS },
-  { field: 'minNoticeMinutes', label: 'Запись не позднее чем за', options: NOTICE_OPTIONS },
-  { field: 'bookingHorizonDays', label: 'Запись вперёд на', options: HORIZON_OPTIONS },
-];
+const CHOICES: readonly { field: ChoiceField; label: string; options: typeof SLOT_STEP_OPTIONS }[] =
+  [
+    { field: 'slotStep', label: 'Шаг времени', options: SLOT_STEP_OPTIONS },
+    { field: 'minNoticeMinutes', label: 'Запись не позднее чем за', options: NOTICE_OPTIONS },
+    { field: 'bookingHorizonDays', label: 'Запись вперёд на', options: HORIZON_OPTIONS },
+  ];
 
 /** The business's booking page, profile and zone, edited on a copy taken when the form opens. */
 export function SettingsForm({ business }: { business: Business }) {

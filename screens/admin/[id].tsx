@@ -1,5 +1,9 @@
-import { ComingSoon } from '../../features/account/ComingSoon';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function AdminAccountScreen() {
-  return <ComingSoon />;
+import { AdminAccountScreen } from '../../features/admin/AdminAccountScreen';
+import { param } from '../../features/routeParams';
+
+export default function AdminAccountRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <AdminAccountScreen businessId={param(id) ?? ''} />;
 }

@@ -1,5 +1,5 @@
-import { ComingSoon } from '../../features/account/ComingSoon';
+import { AdminScreen } from '../../features/admin/AdminScreen';
 
-export default function AdminScreen() {
-  return <ComingSoon />;
+export default function AdminRoute() {
+  return <AdminScreen />;
 }

@@ -1,6 +1,10 @@
 import { useMemo } from 'react';
 
-import { formatMoney } from '../../domain';
+import type { z } from 'zod';
+
+import { formatMoney, type businessUpdateSchema } from '../../domain';
+import { api } from '../api';
+import { reloadKey } from '../cache';
 import type { Business } from '../records';
 import { useMe } from '../session';
 import { type ReadOptions, useResource } from './read';
@@ -12,6 +16,23 @@ export const businessKeys = {
 
 export function useBusinessSettings(options?: ReadOptions<Business>) {
   return useResource<Business>(businessKeys.root, options);
+}
+
+/** The body of PATCH /business, as the service's rules read it. */
+export type BusinessSettingsBody = z.input<typeof businessUpdateSchema>;
+
+/**
+ * Saves the business settings. The signed-in account, from which every screen takes the zone and
+ * the slug, is the caller's to refresh; the cached record is reloaded for the next form.
+ */
+export async function saveBusinessSettings(body: BusinessSettingsBody): Promise<void> {
+  await api<Business>(businessKeys.root, { method: 'PATCH', body });
+  await reloadKey(businessKeys.root);
+}
+
+/** Deletes the owner's whole account; the caller signs out after it. */
+export async function deleteAccount(password: string): Promise<void> {
+  await api('/auth/delete-account', { body: { password } });
 }
 
 /** The currency of a business that has none set. */

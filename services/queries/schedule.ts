@@ -1,10 +1,12 @@
 import useSWR from 'swr';
 
 import type { DayHours } from '../../domain';
-import { fetcher } from '../api';
-import type { ScheduleException } from '../records';
+import { api, fetcher } from '../api';
+import { reloadKey, reloadPrefixes } from '../cache';
+import type { ScheduleException, WeeklySchedule } from '../records';
 import { segment } from './path';
 import { type ReadOptions, useResource } from './read';
+import { staffKeys } from './staff';
 
 /** Date → the day hours that replace the weekly schedule, per master id. */
 export type ExceptionsByMaster = Record<string, Record<string, DayHours>>;
@@ -57,4 +59,38 @@ export async function loadExceptionsOf(key: string): Promise<ExceptionsByMaster>
 export function useExceptionsOf(staffIds: readonly string[]): ExceptionsByMaster | undefined {
   const { data } = useSWR(scheduleKeys.exceptionsOf(staffIds), loadExceptionsOf);
   return data;
+}
+
+/**
+ * What working hours shape besides the schedule screen: the calendar's appointments and its
+ * masters' exceptions, and the free-time hints of the appointment editor.
+ */
+export const WORKING_HOURS_PREFIXES = ['/appointments', '/slots', EXCEPTIONS_PREFIX];
+
+/**
+ * Saves a member's week; resolves once the team list (which carries the weeks) has reloaded, so
+ * the screen compares its copy with what the service now holds.
+ */
+export async function saveWeeklySchedule(staffId: string, weekly: WeeklySchedule): Promise<void> {
+  await api(scheduleKeys.weekly(staffId), { method: 'PUT', body: { weekly } });
+  await reloadKey(staffKeys.root);
+  void reloadPrefixes(WORKING_HOURS_PREFIXES);
+}
+
+async function afterExceptionChange(staffId: string): Promise<void> {
+  await Promise.all([
+    reloadKey(scheduleKeys.exceptions(staffId)),
+    reloadPrefixes(WORKING_HOURS_PREFIXES),
+  ]);
+}
+
+/** Sets the member's hours of one date (empty hours: a day off), replacing an earlier one. */
+export async function saveException(staffId: string, exception: ScheduleException): Promise<void> {
+  await api(scheduleKeys.exceptions(staffId), { method: 'PUT', body: exception });
+  await afterExceptionChange(staffId);
+}
+
+export async function removeException(staffId: string, date: string): Promise<void> {
+  await api(scheduleKeys.exception(staffId, date), { method: 'DELETE' });
+  await afterExceptionChange(staffId);
 }
