@@ -3,31 +3,32 @@ import { StatusBar } from 'expo-status-bar';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ROUTE_TITLE, type RouteName } from '../features/account/routeTitles';
 import { CacheProvider } from '../services/cache';
 import { usePush } from '../services/push';
 import { AuthProvider, useAuth } from '../services/session';
 import { DialogHost, Loading, ThemeProvider, useTheme, useThemePref } from '../ui';
 
-type StackScreen = { name: string; title: string; modal?: boolean };
+type StackScreen = { name: RouteName; modal?: boolean };
 
 /** The signed-in screens above the tabs, in the stack's order. */
 const SIGNED_IN_SCREENS: readonly StackScreen[] = [
-  { name: 'appointment/[id]', title: 'Запись' },
-  { name: 'appointment/new', title: 'Новая запись', modal: true },
-  { name: 'client/[id]', title: 'Клиент' },
-  { name: 'client/edit', title: 'Клиент', modal: true },
-  { name: 'debt/[id]', title: 'Принять оплату', modal: true },
-  { name: 'services/index', title: 'Услуги и цены' },
-  { name: 'services/[id]', title: 'Услуга', modal: true },
-  { name: 'category/[id]', title: 'Категория', modal: true },
-  { name: 'schedule', title: 'График работы' },
-  { name: 'team/index', title: 'Команда' },
-  { name: 'team/[id]', title: 'Сотрудник', modal: true },
-  { name: 'stats', title: 'Отчёты' },
-  { name: 'settings', title: 'Настройки' },
-  { name: 'trash', title: 'Корзина' },
-  { name: 'admin/index', title: 'Админ-панель' },
-  { name: 'admin/[id]', title: 'Аккаунт' },
+  { name: 'appointment/[id]' },
+  { name: 'appointment/new', modal: true },
+  { name: 'client/[id]' },
+  { name: 'client/edit', modal: true },
+  { name: 'debt/[id]', modal: true },
+  { name: 'services/index' },
+  { name: 'services/[id]', modal: true },
+  { name: 'category/[id]', modal: true },
+  { name: 'schedule' },
+  { name: 'team/index' },
+  { name: 'team/[id]', modal: true },
+  { name: 'stats' },
+  { name: 'settings' },
+  { name: 'trash' },
+  { name: 'admin/index' },
+  { name: 'admin/[id]' },
 ];
 
 function RootStack() {
@@ -56,20 +57,20 @@ function RootStack() {
       >
         <Stack.Protected guard={!signedIn}>
           <Stack.Screen name="login" options={fullBleed} />
-          <Stack.Screen name="register" options={{ title: 'Регистрация' }} />
-          <Stack.Screen name="forgot" options={{ title: 'Пароль' }} />
+          <Stack.Screen name="register" options={{ title: ROUTE_TITLE.register }} />
+          <Stack.Screen name="forgot" options={{ title: ROUTE_TITLE.forgot }} />
         </Stack.Protected>
         <Stack.Protected guard={signedIn}>
           <Stack.Screen name="(tabs)" options={fullBleed} />
-          {SIGNED_IN_SCREENS.map(({ name, title, modal }) => (
+          {SIGNED_IN_SCREENS.map(({ name, modal }) => (
             <Stack.Screen
               key={name}
               name={name}
-              options={{ title, presentation: modal ? 'modal' : 'card' }}
+              options={{ title: ROUTE_TITLE[name], presentation: modal ? 'modal' : 'card' }}
             />
           ))}
         </Stack.Protected>
-        <Stack.Screen name="+not-found" options={{ title: 'Не найдено' }} />
+        <Stack.Screen name="+not-found" options={{ title: ROUTE_TITLE['+not-found'] }} />
       </Stack>
     </>
   );

@@ -146,7 +146,8 @@ export interface Appointment {
   isPersonal: boolean;
   title: string | null;
   client: AppointmentClient | null;
-  services: AppointmentService[];
+  /** Absent counts as empty: read it through `?? []`. */
+  services?: AppointmentService[];
   price: Money;
   debt: Money;
   paidAmount: Money | null;
@@ -305,11 +306,5 @@ export interface RegistrationDay {
   day: DateString;
   n: number;
 }
-
-export const ROLE_LABEL: Record<StaffRole, string> = {
-  owner: 'Владелец',
-  admin: 'Администратор',
-  master: 'Мастер',
-};
 
 export { serviceForStaff } from '../domain';

@@ -115,6 +115,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
 }
 
+/** Asks for a password-reset link; the service answers alike for known and unknown addresses. */
+export async function requestPasswordReset(email: string): Promise<void> {
+  await api('/auth/forgot', { body: { email } });
+}
+
 export function useAuth(): Session {
   const session = useContext(SessionContext);
   if (!session) throw new Error('useAuth вне AuthProvider');

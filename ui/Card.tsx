@@ -9,15 +9,29 @@ export type CardProps = {
   onLongPress?: () => void;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  /**
+   * False for a pressable card that holds buttons of its own: the whole surface still takes a
+   * tap, while screen readers reach its parts one by one instead of one merged button.
+   */
+  accessible?: boolean;
+  testID?: string;
 };
 
 /** A paper surface; with an action the whole card is one pressable target. */
-export function Card({ children, onPress, onLongPress, style, accessibilityLabel }: CardProps) {
+export function Card({
+  children,
+  onPress,
+  onLongPress,
+  style,
+  accessibilityLabel,
+  accessible,
+  testID,
+}: CardProps) {
   const c = useTheme();
   const surface = [styles.card, { backgroundColor: c.paper, borderColor: c.line }];
   if (!onPress && !onLongPress) {
     return (
-      <View style={[surface, style]} accessibilityLabel={accessibilityLabel}>
+      <View style={[surface, style]} accessibilityLabel={accessibilityLabel} testID={testID}>
         {children}
       </View>
     );
@@ -26,7 +40,9 @@ export function Card({ children, onPress, onLongPress, style, accessibilityLabel
     <Pressable
       onPress={onPress}
       onLongPress={onLongPress}
-      accessibilityRole="button"
+      accessible={accessible}
+      testID={testID}
+      accessibilityRole={accessible === false ? undefined : 'button'}
       accessibilityLabel={accessibilityLabel}
       style={({ pressed }) => [surface, style, pressed && styles.pressed]}
     >

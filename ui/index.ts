@@ -53,6 +53,7 @@ export type { MessengersProps } from './Messengers';
 export { callLink, phoneDigits, telegramLink, whatsappLink } from './phoneDigits';
 
 export { alert } from './alert';
+export { alertFailure } from './alertFailure';
 export type { AlertOptions, DialogButton, DialogButtonStyle } from './dialogTypes';
 export { confirm } from './confirm';
 export { notify } from './toast';

@@ -70,7 +70,7 @@ function Buttons({
 }
 
 // An alert given no buttons still needs a way out, as the system alert offers one.
-const OK: DialogButton[] = [{ text: 'OK' }];
+const OK: DialogButton[] = [{ text: 'ОК' }];
 
 export function AlertView({ dialog, close }: { dialog: AlertDialog; close: () => void }) {
   return (

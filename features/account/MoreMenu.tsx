@@ -18,6 +18,7 @@ import {
   type IconName,
 } from '../../ui';
 import { bookingLink, shownLink } from './bookingLink';
+import { ROUTE_TITLE } from './routeTitles';
 
 type Row = {
   title: string;
@@ -28,27 +29,27 @@ type Row = {
 };
 
 const WORK_ROWS: readonly Row[] = [
-  { title: 'Услуги и цены', icon: 'list', href: '/services', managersOnly: true },
+  { title: ROUTE_TITLE['services/index'], icon: 'list', href: '/services', managersOnly: true },
   {
-    title: 'График работы',
+    title: ROUTE_TITLE.schedule,
     icon: 'clock',
     hint: 'Рабочие дни, перерывы, отпуск',
     href: '/schedule',
   },
   {
-    title: 'Команда',
+    title: ROUTE_TITLE['team/index'],
     icon: 'users',
     hint: 'Мастера, доступы, зарплата',
     href: '/team',
     managersOnly: true,
   },
   {
-    title: 'Отчёты',
+    title: ROUTE_TITLE.stats,
     icon: 'bar-chart-2',
     hint: 'Выручка, неявки, популярные услуги',
     href: '/stats',
   },
-  { title: 'Корзина', icon: 'trash-2', hint: 'Удалённые записи', href: '/trash' },
+  { title: ROUTE_TITLE.trash, icon: 'trash-2', hint: 'Удалённые записи', href: '/trash' },
 ];
 
 function accountLine(me: SignedIn): string {
@@ -124,7 +125,7 @@ export function MoreMenu() {
           </T>
           <NavRow
             icon="settings"
-            title="Настройки"
+            title={ROUTE_TITLE.settings}
             hint="Страница записи, профиль, часовой пояс"
             onPress={() => router.push('/settings')}
           />
@@ -144,7 +145,7 @@ export function MoreMenu() {
       {me.isSuperAdmin ? (
         <NavRow
           icon="shield"
-          title="Админ-панель"
+          title={ROUTE_TITLE['admin/index']}
           hint="Все аккаунты платформы"
           onPress={() => router.push('/admin')}
         />

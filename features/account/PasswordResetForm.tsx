@@ -1,7 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { api, ApiError } from '../../services/api';
+import { NO_SERVER } from '../../services/failure';
+import { requestPasswordReset } from '../../services/session';
+import { useSubmit } from '../../services/useSubmit';
 import { Button, ErrorBox, FormScroll, Input, T } from '../../ui';
 
 const ON_ITS_WAY =
@@ -11,25 +13,22 @@ const WHAT_NEXT = 'Откройте ссылку из письма, задайт
 export function PasswordResetForm() {
   const router = useRouter();
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [sent, setSent] = useState(false);
 
   const address = email.trim();
 
-  const send = async () => {
-    // The keyboard's submit key follows the button: a blank address is not worth a request.
-    if (busy || address === '') return;
-    setBusy(true);
-    setError(null);
-    try {
-      await api('/auth/forgot', { body: { email: address } });
+  const request = useSubmit(
+    async () => {
+      await requestPasswordReset(address);
       setSent(true);
-    } catch (e) {
-      setError(e instanceof ApiError ? e.message : 'Нет связи с сервером');
-    } finally {
-      setBusy(false);
-    }
+    },
+    { fallback: NO_SERVER },
+  );
+  const { busy, error } = request;
+
+  const send = () => {
+    // The keyboard's submit key follows the button: a blank address is not worth a request.
+    if (address !== '') void request.submit();
   };
 
   // Opened straight from a link there is no sign-in screen below to go back to.

@@ -2,18 +2,20 @@ import { Redirect } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
 
-import { ApiError, SITE_URL } from '../../services/api';
+import { SITE_URL } from '../../services/api';
+import { NO_SERVER } from '../../services/failure';
 import { useAuth } from '../../services/session';
+import { useSubmit } from '../../services/useSubmit';
 import {
   Button,
   ErrorBox,
+  FieldError,
   FormScroll,
   Input,
   openInAppBrowser,
   PasswordInput,
   T,
   ThemedSwitch,
-  useTheme,
 } from '../../ui';
 import { EMPTY_REGISTRATION, registrationBody, type RegistrationFields } from './registration';
 import { TextLink } from './TextLink';
@@ -52,31 +54,15 @@ const FIELDS: readonly Field[] = [
 
 export function RegistrationForm() {
   const { me, register } = useAuth();
-  const c = useTheme();
   const [fields, setFields] = useState<RegistrationFields>(EMPTY_REGISTRATION);
   const [accepted, setAccepted] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [fieldErrors, setFieldErrors] = useState<Record<string, string>>({});
+  const send = useSubmit(() => register(registrationBody(fields)), { fallback: NO_SERVER });
+  const { busy, error, fields: fieldErrors } = send;
 
   if (me) return <Redirect href="/" />;
 
-  const submit = async () => {
-    if (busy || !accepted) return;
-    setBusy(true);
-    setError(null);
-    setFieldErrors({});
-    try {
-      await register(registrationBody(fields));
-    } catch (e) {
-      if (e instanceof ApiError) {
-        setError(e.message);
-        setFieldErrors(e.fields);
-      } else {
-        setError('Нет связи с сервером');
-      }
-      setBusy(false);
-    }
+  const submit = () => {
+    if (accepted) void send.submit();
   };
 
   return (
@@ -117,11 +103,7 @@ export function RegistrationForm() {
           />
         </View>
       </View>
-      {fieldErrors.acceptTerms ? (
-        <T color={c.rose} size={13}>
-          {fieldErrors.acceptTerms}
-        </T>
-      ) : null}
+      <FieldError message={fieldErrors.acceptTerms} />
       <Button
         title="Создать аккаунт"
         kind="primary"

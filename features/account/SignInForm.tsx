@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiError } from '../../services/api';
 import { useAuth } from '../../services/session';
+import { useSubmit } from '../../services/useSubmit';
 import { Button, ErrorBox, FormScroll, Input, PasswordInput, T, useTheme } from '../../ui';
 import { Logo } from './Logo';
 import { TextLink } from './TextLink';
@@ -15,23 +15,14 @@ export function SignInForm() {
   const c = useTheme();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // Stays busy after success: the redirect below replaces the screen as soon as the account
+  // arrives.
+  const { submit, busy, error } = useSubmit(() => login(email.trim(), password), {
+    fallback: 'Не удалось войти',
+    keepBusyOnSuccess: true,
+  });
 
   if (me) return <Redirect href="/" />;
-
-  const submit = async () => {
-    if (busy) return;
-    setBusy(true);
-    setError(null);
-    try {
-      await login(email.trim(), password);
-      // Stays busy: the redirect above replaces the screen as soon as the account arrives.
-    } catch (e) {
-      setError(e instanceof ApiError ? e.message : 'Не удалось войти');
-      setBusy(false);
-    }
-  };
 
   return (
     <SafeAreaView style={[styles.safe, { backgroundColor: c.ground }]}>

@@ -75,7 +75,7 @@ export function ServicesBox({
   const c = useTheme();
   return (
     <Card style={styles.services}>
-      {a.services.map((s, i) => (
+      {(a.services ?? []).map((s, i) => (
         <View key={`${s.id ?? 'none'}-${i}`} style={styles.row}>
           <T style={styles.grow}>{s.name}</T>
           <T>{money(s.price)}</T>

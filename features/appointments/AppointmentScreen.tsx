@@ -78,7 +78,7 @@ function AppointmentView({ a, staff }: { a: Appointment; staff: StaffMember[] })
           onOpen={openClient}
         />
       ) : null}
-      {a.services.length > 0 ? <ServicesBox a={a} money={money} /> : null}
+      {(a.services ?? []).length > 0 ? <ServicesBox a={a} money={money} /> : null}
       {a.comment ? <CommentBox comment={a.comment} /> : null}
       {act.form !== 'none' ? (
         <PartialForm

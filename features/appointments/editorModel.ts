@@ -73,7 +73,7 @@ export function editEditorState(a: Appointment, zone: string): EditorState {
     title: a.title ?? '',
     day: start.date,
     time: formatHHMM(start.minutes),
-    serviceIds: a.services.flatMap((s) => (s.id ? [s.id] : [])),
+    serviceIds: (a.services ?? []).flatMap((s) => (s.id ? [s.id] : [])),
     durationText: String(a.durationMinutes),
     priceText: amountText(a.price),
     comment: a.comment ?? '',

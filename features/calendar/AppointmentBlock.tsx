@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useBusiness } from '../../services/queries';
 import type { Appointment, StaffMember } from '../../services/records';
 import { T, useTheme } from '../../ui';
 import { blockColors } from './blockColors';
@@ -23,7 +24,6 @@ export type AppointmentBlockProps = {
   colorByMaster: boolean;
   /** The master of the appointment, when known. */
   master: StaffMember | undefined;
-  currency: string;
   onOpen: (id: string) => void;
   onLongPress: (item: Appointment) => void;
 };
@@ -31,7 +31,7 @@ export type AppointmentBlockProps = {
 function sameServices(a: Appointment['services'], b: Appointment['services']): boolean {
   if (a === b) return true;
   if ((a?.length ?? 0) !== (b?.length ?? 0)) return false;
-  return (a ?? []).every((s, i) => s.name === b[i].name);
+  return (a ?? []).every((s, i) => s.name === b?.[i].name);
 }
 
 /**
@@ -66,7 +66,6 @@ function sameProps(prev: AppointmentBlockProps, next: AppointmentBlockProps): bo
     prev.narrow === next.narrow &&
     prev.colorByMaster === next.colorByMaster &&
     prev.master === next.master &&
-    prev.currency === next.currency &&
     prev.onOpen === next.onOpen &&
     prev.onLongPress === next.onLongPress
   );
@@ -80,11 +79,11 @@ export const AppointmentBlock = memo(function AppointmentBlock({
   narrow,
   colorByMaster,
   master,
-  currency,
   onOpen,
   onLongPress,
 }: AppointmentBlockProps) {
   const c = useTheme();
+  const { currency } = useBusiness();
   const box = blockBox(item, columnWidth, topMinute);
   const colors = blockColors(item, c, colorByMaster ? master?.color : undefined);
   const content = blockContent(item, {

@@ -3,7 +3,9 @@ import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { utcToZoned } from '../../domain';
+import { useBusiness } from '../../services/queries';
 import type { Appointment, StaffMember } from '../../services/records';
+import { appointmentNewRoute, appointmentRoute } from '../appointments/routes';
 import { ThemedRefreshControl } from '../../ui';
 import type { MasterFilter } from './calendarModel';
 import { ColumnBody } from './ColumnBody';
@@ -39,8 +41,6 @@ export type CalendarGridProps = {
   /** Undefined while the range loads: hours and backgrounds without blocks. */
   appointments: Appointment[] | undefined;
   today: string;
-  zone: string;
-  currency: string;
   columnWidth: number;
   narrow: boolean;
   headerRow: boolean;
@@ -64,8 +64,6 @@ export const CalendarGrid = memo(function CalendarGrid({
   staffById,
   appointments,
   today,
-  zone,
-  currency,
   columnWidth,
   narrow,
   headerRow,
@@ -79,6 +77,7 @@ export const CalendarGrid = memo(function CalendarGrid({
   onSelectMaster,
 }: CalendarGridProps) {
   const router = useRouter();
+  const { zone, currency } = useBusiness();
 
   const placed = useMemo(
     () => placeAppointments(columns, appointments ?? NO_APPOINTMENTS, masterColumns, zone),
@@ -104,22 +103,13 @@ export const CalendarGrid = memo(function CalendarGrid({
     [columns, today, columnWidth],
   );
 
-  const onOpen = useCallback(
-    (id: string) => router.push({ pathname: '/appointment/[id]', params: { id } }),
-    [router],
-  );
+  const onOpen = useCallback((id: string) => router.push(appointmentRoute(id)), [router]);
   const onTapEmpty = useCallback(
     (column: GridColumn<StaffMember>, minute: number) =>
-      router.push({
-        pathname: '/appointment/new',
-        params: newFromTap(column, minute, today, filter),
-      }),
+      router.push(appointmentNewRoute(newFromTap(column, minute, today, filter))),
     [router, today, filter],
   );
-  const onLongPress = useCallback(
-    (a: Appointment) => openQuickPay(a, currency, onReload),
-    [currency, onReload],
-  );
+  const onLongPress = useCallback((a: Appointment) => openQuickPay(a, currency), [currency]);
 
   const scrollRef = useRef<ScrollView>(null);
   const scrolledFor = useRef<string | null>(null);
@@ -162,7 +152,6 @@ export const CalendarGrid = memo(function CalendarGrid({
           columnWidth={columnWidth}
           narrow={narrow}
           today={today}
-          currency={currency}
           onSelectDay={onSelectDay}
           onSelectMaster={onSelectMaster}
         />
@@ -181,7 +170,6 @@ export const CalendarGrid = memo(function CalendarGrid({
               narrow={narrow}
               colorByMaster={colorByMaster}
               staffById={staffById}
-              currency={currency}
               onOpen={onOpen}
               onLongPress={onLongPress}
               onTapEmpty={onTapEmpty}

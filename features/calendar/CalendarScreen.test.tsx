@@ -404,6 +404,16 @@ describe('bookings waiting for confirmation', () => {
     expect(api.calls('GET /appointments/pending')).toHaveLength(2);
   });
 
+  it('a tap anywhere on a card opens the booking', async () => {
+    const api = fakeService([anna]);
+    api.on('GET /appointments/pending', [booking]);
+    const app = await open(api);
+    await fireEvent.press(await screen.findByText('Ждут подтверждения: 1'));
+    await fireEvent.press(screen.getByTestId('pending-p1'));
+    await waitFor(() => expect(app.getPathname()).toBe('/appointment/p1'));
+    expect(api.calls('PATCH /appointments/p1')).toHaveLength(0);
+  });
+
   it('a failed decline shows the service message and keeps the panel', async () => {
     const api = fakeService([anna]);
     api.on('GET /appointments/pending', [booking]);
@@ -415,7 +425,7 @@ describe('bookings waiting for confirmation', () => {
       expect(alertSpy).toHaveBeenCalledWith(
         'Не получилось',
         'Запись уже отменена',
-        expect.anything(),
+        [expect.objectContaining({ text: 'ОК' })],
         expect.anything(),
       ),
     );
@@ -472,7 +482,7 @@ describe('blocks', () => {
       expect(alertSpy).toHaveBeenLastCalledWith(
         'Не получилось',
         'Нельзя оплатить',
-        expect.anything(),
+        [expect.objectContaining({ text: 'ОК' })],
         expect.anything(),
       ),
     );

@@ -1,14 +1,21 @@
 import { useIsFocused, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import useSWR from 'swr';
 
 import { addDays, todayIn } from '../../domain';
-import { api } from '../../services/api';
-import { useFocusReload } from '../../services/cache';
-import type { Appointment, AppointmentStatus, StaffMember } from '../../services/records';
+import { failureText } from '../../services/failure';
+import {
+  setAppointmentStatus,
+  useAppointments,
+  useBusiness,
+  useExceptionsOf,
+  usePendingAppointments,
+  useStaff,
+} from '../../services/queries';
+import type { Appointment, AppointmentStatus } from '../../services/records';
 import { useMe } from '../../services/session';
-import { alert, useTheme } from '../../ui';
+import { alertFailure, useTheme } from '../../ui';
+import { appointmentNewRoute, appointmentRoute } from '../appointments/routes';
 import { CalendarGrid } from './CalendarGrid';
 import {
   ALL_MASTERS,
@@ -20,8 +27,6 @@ import {
 } from './calendarModel';
 import { useToday } from './clock';
 import { DayStrip } from './DayStrip';
-import { failureMessage } from './failureMessage';
-import { appointmentsRange, PENDING_KEY, STAFF_KEY } from './keys';
 import { MasterChips } from './MasterChips';
 import { NavBar } from './NavBar';
 import { newFromHeader } from './newAppointment';
@@ -30,7 +35,6 @@ import { PendingPanel } from './PendingPanel';
 import { calendarTitle } from './titles';
 import { useCalendarView } from './useCalendarView';
 import { useDrawnRange } from './useDrawnRange';
-import { useExceptions } from './useExceptions';
 
 const RANGE_REFRESH_MS = 30_000;
 const NO_PENDING: Appointment[] = [];
@@ -38,8 +42,7 @@ const NO_PENDING: Appointment[] = [];
 /** The calendar tab: one day or one week, of one master or of all, with pending bookings. */
 export function CalendarScreen() {
   const me = useMe();
-  const zone = me.business.timezone;
-  const currency = me.business.currency || 'RUB';
+  const { zone } = useBusiness();
   const c = useTheme();
   const router = useRouter();
   const navigation = useNavigation();
@@ -52,7 +55,8 @@ export function CalendarScreen() {
   const [filter, setFilter] = useState<MasterFilter>(me.isManager ? ALL_MASTERS : me.staffId);
   const [pendingOpen, setPendingOpen] = useState(false);
 
-  const staff = useSWR<StaffMember[]>(STAFF_KEY);
+  // The calendar's own reload leaves the team alone; the cache reloads it with the app's focus.
+  const staff = useStaff({ reloadOnFocus: false });
   const masters = useMemo(
     () =>
       deriveMasters({
@@ -74,49 +78,45 @@ export function CalendarScreen() {
   // A manager's masters decide whose appointments are read; asking before the staff list has
   // answered would load the own calendar first and then load again for all masters.
   const staffSettled = staff.data !== undefined || staff.error !== undefined;
-  const rangeKey =
+  const rangeShown =
     me.isManager && !staffSettled
       ? null
-      : appointmentsRange(days[0], days[days.length - 1], effectiveFilter);
-  const range = useSWR<Appointment[]>(rangeKey, {
-    refreshInterval: focused ? RANGE_REFRESH_MS : 0,
-  });
-  const drawn = useDrawnRange(rangeKey, range.data);
-  const pending = useSWR<Appointment[]>(PENDING_KEY);
-  const exceptions = useExceptions(mastersInView.map((m) => m.id));
+      : {
+          from: days[0],
+          to: days[days.length - 1],
+          staffId: effectiveFilter === ALL_MASTERS ? null : effectiveFilter,
+        };
+  // Each read reloads itself when the screen gains focus: that is the calendar's reload.
+  const range = useAppointments(rangeShown, { refreshInterval: focused ? RANGE_REFRESH_MS : 0 });
+  const drawn = useDrawnRange(range.key, range.data);
+  const pending = usePendingAppointments();
+  const exceptions = useExceptionsOf(mastersInView.map((m) => m.id));
 
-  const reloadRange = range.mutate;
-  const reloadPending = pending.mutate;
+  const reloadRange = range.reload;
+  const reloadPending = pending.reload;
   const reload = useCallback(
     () => Promise.all([reloadRange(), reloadPending()]),
     [reloadRange, reloadPending],
   );
-  useFocusReload(reload);
 
-  const quick = useCallback(
-    async (a: Appointment, status: AppointmentStatus) => {
-      try {
-        await api(`/appointments/${a.id}`, { method: 'PATCH', body: { status } });
-      } catch (error) {
-        alert('Не получилось', failureMessage(error), [{ text: 'OK' }]);
-        return;
-      }
-      void reload();
-    },
-    [reload],
-  );
+  // Confirming from the panel does not allow overlaps, unlike the appointment screen.
+  const quick = useCallback(async (a: Appointment, status: AppointmentStatus) => {
+    try {
+      await setAppointmentStatus(a.id, status);
+    } catch (error) {
+      alertFailure(failureText(error));
+    }
+  }, []);
 
-  const openAppointment = useCallback(
-    (id: string) => router.push({ pathname: '/appointment/[id]', params: { id } }),
-    [router],
-  );
+  const openAppointment = useCallback((id: string) => router.push(appointmentRoute(id)), [router]);
   const firstColumnStaffId = columns[0]?.staff?.id ?? null;
   const openNew = useCallback(
     () =>
-      router.push({
-        pathname: '/appointment/new',
-        params: newFromHeader(selected, today, masterColumns, firstColumnStaffId, effectiveFilter),
-      }),
+      router.push(
+        appointmentNewRoute(
+          newFromHeader(selected, today, masterColumns, firstColumnStaffId, effectiveFilter),
+        ),
+      ),
     [router, selected, today, masterColumns, firstColumnStaffId, effectiveFilter],
   );
 
@@ -163,7 +163,6 @@ export function CalendarScreen() {
       <PendingPanel
         pending={pending.data ?? NO_PENDING}
         open={pendingOpen}
-        zone={zone}
         onToggle={togglePending}
         onOpen={openAppointment}
         onQuick={quick}
@@ -176,8 +175,6 @@ export function CalendarScreen() {
         staffById={byId}
         appointments={drawn}
         today={today}
-        zone={zone}
-        currency={currency}
         columnWidth={grid.columnWidth}
         narrow={grid.narrow}
         headerRow={grid.headerRow}

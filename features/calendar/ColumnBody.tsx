@@ -26,7 +26,6 @@ export type ColumnBodyProps = {
   narrow: boolean;
   colorByMaster: boolean;
   staffById: ReadonlyMap<string, StaffMember>;
-  currency: string;
   onOpen: (id: string) => void;
   onLongPress: (item: Appointment) => void;
   onTapEmpty: (column: GridColumn<StaffMember>, minute: number) => void;
@@ -51,7 +50,6 @@ export const ColumnBody = memo(function ColumnBody({
   narrow,
   colorByMaster,
   staffById,
-  currency,
   onOpen,
   onLongPress,
   onTapEmpty,
@@ -110,7 +108,6 @@ export const ColumnBody = memo(function ColumnBody({
           narrow={narrow}
           colorByMaster={colorByMaster}
           master={staffById.get(item.staffId)}
-          currency={currency}
           onOpen={onOpen}
           onLongPress={onLongPress}
         />

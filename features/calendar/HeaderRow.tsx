@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatDateHuman, translator, weekdayOf } from '../../domain';
+import { useBusiness } from '../../services/queries';
 import type { StaffMember } from '../../services/records';
 import { lightPalette, T, useTheme } from '../../ui';
 import { firstWord } from './blockContent';
@@ -19,7 +20,6 @@ export type HeaderRowProps = {
   columnWidth: number;
   narrow: boolean;
   today: string;
-  currency: string;
   onSelectDay: (date: string) => void;
   onSelectMaster: (id: string) => void;
 };
@@ -32,11 +32,11 @@ export const HeaderRow = memo(function HeaderRow({
   columnWidth,
   narrow,
   today,
-  currency,
   onSelectDay,
   onSelectMaster,
 }: HeaderRowProps) {
   const c = useTheme();
+  const { currency } = useBusiness();
   return (
     <View style={[styles.row, { backgroundColor: c.paper, borderBottomColor: c.line }]}>
       <View style={styles.gutter} />

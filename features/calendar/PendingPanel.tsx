@@ -3,12 +3,12 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { formatDateHuman, formatHHMM, utcToZoned } from '../../domain';
 import type { Appointment, AppointmentStatus } from '../../services/records';
+import { useBusiness } from '../../services/queries';
 import { Button, Card, Icon, T, useTheme } from '../../ui';
 
 type Props = {
   pending: readonly Appointment[];
   open: boolean;
-  zone: string;
   onToggle: () => void;
   onOpen: (id: string) => void;
   onQuick: (a: Appointment, status: AppointmentStatus) => void;
@@ -24,12 +24,12 @@ export function pendingLine(a: Appointment, zone: string): string {
 export const PendingPanel = memo(function PendingPanel({
   pending,
   open,
-  zone,
   onToggle,
   onOpen,
   onQuick,
 }: Props) {
   const c = useTheme();
+  const { zone } = useBusiness();
   if (pending.length === 0) return null;
   const title = `Ждут подтверждения: ${pending.length}`;
   return (
@@ -50,9 +50,15 @@ export const PendingPanel = memo(function PendingPanel({
       {open ? (
         <ScrollView style={styles.list} contentContainerStyle={styles.items} nestedScrollEnabled>
           {pending.map((a) => (
-            // The card's text opens the booking; the card itself stays a plain surface so that
-            // screen readers reach its two buttons separately.
-            <Card key={a.id} style={styles.card}>
+            // A tap anywhere on the card opens the booking. For screen readers the card is not
+            // one button: they reach its text (which opens it) and its two buttons separately.
+            <Card
+              key={a.id}
+              style={styles.card}
+              onPress={() => onOpen(a.id)}
+              accessible={false}
+              testID={`pending-${a.id}`}
+            >
               <Pressable
                 onPress={() => onOpen(a.id)}
                 accessibilityRole="button"

@@ -1,8 +1,8 @@
-import { formatMoney } from '../../domain';
-import { api } from '../../services/api';
+import { formatMoney, PAYMENT_METHOD_LABEL } from '../../domain';
+import { payAppointment } from '../../services/queries';
 import type { Appointment, PaymentMethod } from '../../services/records';
-import { alert, haptic, notify } from '../../ui';
-import { failureMessage } from './failureMessage';
+import { alert, alertFailure, haptic, notify } from '../../ui';
+import { failureText } from '../../services/failure';
 
 export type QuickPayOffer = {
   /** What is paid: the whole debt of a completed visit, else the whole price. */
@@ -12,11 +12,8 @@ export type QuickPayOffer = {
   clientName: string;
 };
 
-const METHODS: readonly { method: PaymentMethod; text: string }[] = [
-  { method: 'cash', text: 'Наличные' },
-  { method: 'card', text: 'Карта' },
-  { method: 'transfer', text: 'Перевод' },
-];
+/** The sheet offers the three everyday methods; "other" needs the appointment screen. */
+const METHODS: readonly PaymentMethod[] = ['cash', 'card', 'transfer'];
 
 /** What a long press offers for an appointment, or null when it offers nothing. */
 export function quickPayOffer(a: Appointment, currency: string): QuickPayOffer | null {
@@ -35,41 +32,36 @@ export function quickPayOffer(a: Appointment, currency: string): QuickPayOffer |
 }
 
 /**
- * Completes the visit with one payment of the offered amount. The visit was already on the
- * calendar, so an overlap with a later booking must not block taking its money.
+ * Completes the visit with one payment of the offered amount; the write reloads the calendar,
+ * the client's card and the debtors.
  */
 export async function payQuickly(
   a: Appointment,
   offer: QuickPayOffer,
   method: PaymentMethod,
   currency: string,
-  reload: () => unknown,
 ): Promise<void> {
   try {
-    await api(`/appointments/${a.id}?allowOverlap=1`, {
-      method: 'PATCH',
-      body: { status: 'completed', payment: { amount: offer.amount, method } },
-    });
+    await payAppointment(a.id, { amount: offer.amount, method });
   } catch (error) {
-    alert('Не получилось', failureMessage(error), [{ text: 'OK' }]);
+    alertFailure(failureText(error));
     return;
   }
   haptic('success');
   notify(`${offer.clientName}: оплачено ${formatMoney(offer.amount, currency)}`);
-  void reload();
 }
 
 /** The long-press sheet: three ways to pay, no cancel button; tapping outside dismisses it. */
-export function openQuickPay(a: Appointment, currency: string, reload: () => unknown): void {
+export function openQuickPay(a: Appointment, currency: string): void {
   const offer = quickPayOffer(a, currency);
   if (!offer) return;
   haptic('medium');
   alert(
     offer.title,
     offer.message,
-    METHODS.map(({ method, text }) => ({
-      text,
-      onPress: () => void payQuickly(a, offer, method, currency, reload),
+    METHODS.map((method) => ({
+      text: PAYMENT_METHOD_LABEL[method],
+      onPress: () => void payQuickly(a, offer, method, currency),
     })),
     { cancelable: true },
   );

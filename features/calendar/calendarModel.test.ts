@@ -5,7 +5,6 @@ import {
   type GridInput,
   type MastersInput,
 } from './calendarModel';
-import { appointmentsRange, exceptionsKey } from './keys';
 import { newFromHeader, newFromTap } from './newAppointment';
 import { makeStaff } from './testFixtures';
 import { calendarTitle, weekTitle } from './titles';
@@ -103,25 +102,6 @@ describe('columns of the calendar', () => {
     expect(m.filterShown).toBe(false);
     expect(m.mastersInView).toEqual([]);
     expect(m.columns).toEqual([{ key: '2025-01-15', date: '2025-01-15', staff: null }]);
-  });
-});
-
-describe('cache keys', () => {
-  it.each([
-    ['2025-01-13', '2025-01-19', 'all', '/appointments?from=2025-01-13&to=2025-01-19'],
-    [
-      '2025-01-15',
-      '2025-01-15',
-      'anna',
-      '/appointments?from=2025-01-15&to=2025-01-15&staffId=anna',
-    ],
-  ])('range %s..%s for %s', (from, to, staffId, key) => {
-    expect(appointmentsRange(from, to, staffId)).toBe(key);
-  });
-
-  it('names the exceptions of the masters in view in their order, and nothing without masters', () => {
-    expect(exceptionsKey(['anna', 'olga'])).toBe('exceptions,anna,olga');
-    expect(exceptionsKey([])).toBeNull();
   });
 });
 

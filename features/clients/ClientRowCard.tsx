@@ -1,20 +1,20 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatMoney, formatPhone } from '../../domain';
+import { formatPhone } from '../../domain';
+import { useBusiness } from '../../services/queries';
 import type { ClientRow } from '../../services/records';
 import { Card, T, useTheme } from '../../ui';
 import { clientExtraText, clientStatsText } from './clientTexts';
 
 export type ClientRowCardProps = {
   row: ClientRow;
-  currency: string;
-  zone: string;
   onOpen: (row: ClientRow) => void;
 };
 
 /** One client of the list: who, what they owe, how they come, and when they come next. */
-export function ClientRowCard({ row, currency, zone, onOpen }: ClientRowCardProps) {
+export function ClientRowCard({ row, onOpen }: ClientRowCardProps) {
   const c = useTheme();
+  const { zone, money } = useBusiness();
   const extra = clientExtraText(row, zone);
   return (
     <Card onPress={() => onOpen(row)} style={styles.card}>
@@ -24,7 +24,7 @@ export function ClientRowCard({ row, currency, zone, onOpen }: ClientRowCardProp
         </T>
         {row.debt > 0 ? (
           <T color={c.rose} weight="700">
-            {`долг ${formatMoney(row.debt, currency)}`}
+            {`долг ${money(row.debt)}`}
           </T>
         ) : null}
       </View>

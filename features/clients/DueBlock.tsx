@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useBusiness } from '../../services/queries';
 import type { DueItem } from '../../services/records';
 import { Button, Messengers, T, useTheme } from '../../ui';
 import { dueDateText, dueItemKey, dueReminderText, dueToggleTitle } from './dueTexts';
@@ -10,23 +11,15 @@ export type DueBlockProps = {
   /** The part of it on screen. */
   shown: readonly DueItem[];
   expanded: boolean;
-  businessName: string;
   onToggle: () => void;
   onOpen: (item: DueItem) => void;
   onBook: (item: DueItem) => void;
 };
 
 /** Clients whose repeat of a service falls due and who have nothing booked yet. */
-export function DueBlock({
-  items,
-  shown,
-  expanded,
-  businessName,
-  onToggle,
-  onOpen,
-  onBook,
-}: DueBlockProps) {
+export function DueBlock({ items, shown, expanded, onToggle, onOpen, onBook }: DueBlockProps) {
   const c = useTheme();
+  const { name: businessName } = useBusiness();
   const toggle = dueToggleTitle(items.length, expanded);
   return (
     <View style={[styles.block, { backgroundColor: c.amberSoft }]}>

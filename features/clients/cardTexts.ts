@@ -22,7 +22,7 @@ export function visitWhen(startsAt: string, zone: string): string {
   return `${formatDateHuman(date)}, ${formatHHMM(minutes)}`;
 }
 
-export function visitServices(services: Appointment['services']): string {
+export function visitServices(services: Appointment['services'] = []): string {
   return services.length > 0 ? services.map((s) => s.name).join(', ') : '—';
 }
 

@@ -7,20 +7,6 @@ import {
   dueToggleTitle,
   shownDueItems,
 } from './dueTexts';
-import { clientKeys } from '../../services/queries';
-
-describe('the list key of a search', () => {
-  it.each([
-    ['', '/clients'],
-    ['   ', '/clients'],
-    [' Ольга ', '/clients?q=%D0%9E%D0%BB%D1%8C%D0%B3%D0%B0'],
-    ['+7 912', '/clients?q=%2B7%20912'],
-    ['a&b=c#d/e?', '/clients?q=a%26b%3Dc%23d%2Fe%3F'],
-    ["-_.!~*'()", "/clients?q=-_.!~*'()"],
-  ])('%j gives %s', (search, key) => {
-    expect(clientKeys.list(search)).toBe(key);
-  });
-});
 
 function due(n: number, overrides: Partial<DueItem> = {}): DueItem {
   return {

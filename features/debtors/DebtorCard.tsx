@@ -1,27 +1,21 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatMoney, formatPhone } from '../../domain';
+import { formatPhone } from '../../domain';
+import { useBusiness } from '../../services/queries';
 import type { DebtorRow } from '../../services/records';
 import { Button, Card, Messengers, T, useTheme } from '../../ui';
 import { reminderText, visitsLine } from './debtorTexts';
 
 export type DebtorCardProps = {
   row: DebtorRow;
-  currency: string;
-  businessName: string;
   onOpenCard: (row: DebtorRow) => void;
   onTakePayment: (row: DebtorRow) => void;
 };
 
 /** One client who owes: who, how much and since when, with a reminder and the two ways on. */
-export function DebtorCard({
-  row,
-  currency,
-  businessName,
-  onOpenCard,
-  onTakePayment,
-}: DebtorCardProps) {
+export function DebtorCard({ row, onOpenCard, onTakePayment }: DebtorCardProps) {
   const c = useTheme();
+  const { currency, name: businessName, money } = useBusiness();
   const { client, debt, visits, oldestAt } = row;
   const reminder = reminderText({ name: client.name, debt, visits, currency, businessName });
   return (
@@ -37,7 +31,7 @@ export function DebtorCard({
           </T>
         </View>
         <T color={c.rose} weight="800" size={17}>
-          {formatMoney(debt, currency)}
+          {money(debt)}
         </T>
       </View>
       <View style={styles.lower}>

@@ -1,83 +1,46 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useDebtors } from '../../services/queries';
 import type { DebtorRow } from '../../services/records';
-import { useMe } from '../../services/session';
-import { Empty, ThemedRefreshControl, useTheme } from '../../ui';
+import { Empty, ListFrame } from '../../ui';
 import { clientRoute, debtRoute } from '../clients/routes';
 import { DebtorCard } from './DebtorCard';
 import { TotalCard } from './TotalCard';
 
-const NO_DEBTORS: DebtorRow[] = [];
+const keyOf = (row: DebtorRow) => row.client.id;
 
 /** The debtors tab: every client who owes for visits, in the service's order, with the total. */
 export function DebtorsScreen() {
-  const me = useMe();
-  const currency = me.business.currency || 'RUB';
-  const businessName = me.business.name;
-  const c = useTheme();
   const router = useRouter();
-
-  // Reloaded each time the tab gains focus again, back from a card or a payment.
-  const { data, isValidating, reload } = useDebtors();
+  const debtors = useDebtors();
+  const { data } = debtors;
 
   const openCard = useCallback(
     (row: DebtorRow) => router.push(clientRoute(row.client.id)),
     [router],
   );
+  // Only the client travels: the payment screen reads what is owed from the service.
   const takePayment = useCallback(
     (row: DebtorRow) => router.push(debtRoute(row.client.id)),
     [router],
   );
+  const renderRow = useCallback(
+    (row: DebtorRow) => <DebtorCard row={row} onOpenCard={openCard} onTakePayment={takePayment} />,
+    [openCard, takePayment],
+  );
 
-  const answered = data !== undefined;
-  // A failed load leaves the list empty, without a total or an empty state, yet it still
-  // answers a pull so the user can try again.
+  // A failed load shows no error text of its own: the list stays empty and a pull tries again.
   return (
-    <FlatList
+    <ListFrame
       testID="debtors-list"
-      style={{ backgroundColor: c.ground }}
-      contentContainerStyle={styles.content}
-      data={data?.debtors ?? NO_DEBTORS}
-      keyExtractor={(row) => row.client.id}
-      renderItem={({ item }) => (
-        <DebtorCard
-          row={item}
-          currency={currency}
-          businessName={businessName}
-          onOpenCard={openCard}
-          onTakePayment={takePayment}
-        />
-      )}
-      ItemSeparatorComponent={Gap}
-      ListHeaderComponent={
-        answered ? (
-          <View style={styles.header}>
-            <TotalCard total={data.total} currency={currency} />
-          </View>
-        ) : null
-      }
-      ListEmptyComponent={
-        answered ? <Empty icon="check-circle" text="Должников нет — все визиты оплачены" /> : null
-      }
-      refreshControl={
-        <ThemedRefreshControl
-          refreshing={isValidating && answered}
-          onRefresh={() => void reload()}
-        />
-      }
+      data={data ? (data.debtors ?? []) : undefined}
+      keyOf={keyOf}
+      renderRow={renderRow}
+      header={data ? <TotalCard total={data.total} /> : null}
+      empty={<Empty icon="check-circle" text="Должников нет — все визиты оплачены" />}
+      refreshing={debtors.isValidating}
+      onRefresh={debtors.reload}
     />
   );
 }
-
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
-const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32 },
-  header: { marginBottom: 12 },
-  gap: { height: 10 },
-});

@@ -1,17 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useBusiness } from '../../services/queries';
 import { Button, Card, T } from '../../ui';
 import { type TrashItem, trashDeletedLine, trashTitle, trashWhenLine } from './trashTexts';
 
 export type TrashCardProps = {
   item: TrashItem;
-  zone: string;
-  currency: string;
   onRestore: (item: TrashItem) => void;
 };
 
 /** One deleted appointment or event: what and when it was, when it was deleted, and the way back. */
-export function TrashCard({ item, zone, currency, onRestore }: TrashCardProps) {
+export function TrashCard({ item, onRestore }: TrashCardProps) {
+  const { zone, currency } = useBusiness();
   const title = trashTitle(item);
   const deleted = trashDeletedLine(item.deletedAt, zone);
   return (

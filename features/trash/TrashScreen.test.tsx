@@ -120,6 +120,13 @@ describe('the list', () => {
     expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
   });
 
+  it('shows an item that came without its services list', async () => {
+    const { services: _none, ...bare } = VISIT;
+    await open([bare]);
+    expect(await screen.findByText('Мария Иванова')).toBeOnTheScreen();
+    expect(screen.getByText(`5 января, вс, 14:30 · 2${NB}500${NB}₽`)).toBeOnTheScreen();
+  });
+
   it('an empty trash shows the intro and the empty state', async () => {
     await open([]);
     expect(await screen.findByText(EMPTY_TEXT)).toBeOnTheScreen();
@@ -157,7 +164,8 @@ describe('the list', () => {
 });
 
 describe('restoring', () => {
-  it('sends a bare POST, says so, and reloads the trash and every appointment read', async () => {
+  // A restored visit brings back its place in the client's history and any debt it carried.
+  it('sends a bare POST, says so, and reloads the trash, every appointment and client read', async () => {
     const { api } = await open([VISIT, EVENT]);
     api.on('POST /appointments/e1/restore', { ...EVENT, deletedAt: null });
     const button = await screen.findByRole('button', { name: 'Восстановить: Обед' });
@@ -172,7 +180,7 @@ describe('restoring', () => {
     expect(api.calls('GET /trash')).toHaveLength(2);
     expect(api.calls('GET /appointments/pending')).toHaveLength(2);
     expect(api.calls('GET /appointments')).toHaveLength(2);
-    expect(api.calls('GET /clients')).toHaveLength(1);
+    expect(api.calls('GET /clients')).toHaveLength(2);
   });
 
   it('has no busy state: a second tap sends its own request', async () => {

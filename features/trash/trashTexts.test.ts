@@ -72,6 +72,12 @@ describe('trashWhenLine', () => {
       MOSCOW,
       '5 января, вс, 14:30',
     ],
+    [
+      'no services list at all',
+      item({ services: undefined, price: 35050 }),
+      MOSCOW,
+      `5 января, вс, 14:30 · 350,50${NB}₽`,
+    ],
   ])('with %s', (_case, row, zone, line) => {
     expect(trashWhenLine(row, zone, 'RUB')).toBe(line);
   });

@@ -18,7 +18,8 @@ export function trashTitle(item: TrashItem): string {
 export function trashWhenLine(item: TrashItem, zone: string, currency: string): string {
   const start = utcToZoned(item.startsAt, zone);
   const parts = [`${formatDateHuman(start.date, 'ru', true)}, ${formatHHMM(start.minutes)}`];
-  if (item.services.length > 0) parts.push(item.services.map((s) => s.name).join(', '));
+  const services = item.services ?? [];
+  if (services.length > 0) parts.push(services.map((s) => s.name).join(', '));
   if (item.price > 0) parts.push(formatMoney(item.price, currency));
   return parts.join(' · ');
 }

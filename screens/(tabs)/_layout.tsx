@@ -1,21 +1,21 @@
 import { Redirect } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
-import useSWR from 'swr';
 
-import { PENDING_KEY } from '../../features/calendar/keys';
+import { TAB_TITLE } from '../../features/account/routeTitles';
+import { usePendingAppointments } from '../../services/queries';
 import { useAuth } from '../../services/session';
 import { Icon, useTheme, type IconName } from '../../ui';
 
 /** Bookings made on the public page show up on the badge within this time. */
 const PENDING_REFRESH_MS = 60_000;
 
-type Tab = { name: string; title: string; icon: IconName };
+type Tab = { name: keyof typeof TAB_TITLE; icon: IconName };
 
 const TABS: readonly Tab[] = [
-  { name: 'index', title: 'Календарь', icon: 'calendar' },
-  { name: 'clients', title: 'Клиенты', icon: 'users' },
-  { name: 'debtors', title: 'Должники', icon: 'credit-card' },
-  { name: 'more', title: 'Ещё', icon: 'menu' },
+  { name: 'index', icon: 'calendar' },
+  { name: 'clients', icon: 'users' },
+  { name: 'debtors', icon: 'credit-card' },
+  { name: 'more', icon: 'menu' },
 ];
 
 /** A count only for a list that has arrived and is not empty: never a "0" on the tab. */
@@ -26,8 +26,11 @@ function pendingBadge(pending: unknown): number | undefined {
 export default function TabsLayout() {
   const { me } = useAuth();
   const c = useTheme();
-  const { data: pending } = useSWR<unknown>(me ? PENDING_KEY : null, {
+  // The calendar tab below reloads the list on its own focus; the badge only polls it.
+  const { data: pending } = usePendingAppointments({
     refreshInterval: PENDING_REFRESH_MS,
+    reloadOnFocus: false,
+    enabled: me !== null,
   });
 
   if (!me) return <Redirect href="/login" />;
@@ -46,12 +49,12 @@ export default function TabsLayout() {
         sceneStyle: { backgroundColor: c.ground },
       }}
     >
-      {TABS.map(({ name, title, icon }) => (
+      {TABS.map(({ name, icon }) => (
         <Tabs.Screen
           key={name}
           name={name}
           options={{
-            title,
+            title: TAB_TITLE[name],
             tabBarIcon: ({ focused }) => (
               <Icon name={icon} size={22} color={focused ? c.accent : c.muted} />
             ),

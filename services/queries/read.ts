@@ -7,9 +7,13 @@ import { failureText } from '../failure';
 export type ReadOptions<T> = SWRConfiguration<T> & {
   /** Reload each time the screen gains focus again; on unless the reader is not a screen. */
   reloadOnFocus?: boolean;
+  /** False reads nothing, like a null key (a reader mounted before the sign-in). */
+  enabled?: boolean;
 };
 
 export type Resource<T> = {
+  /** The cache key read; null when nothing is read. */
+  key: string | null;
   /** None until the first answer; kept while reloading and after a failed reload. */
   data: T | undefined;
   error: unknown;
@@ -27,8 +31,9 @@ export type Resource<T> = {
  * The one way a screen reads a resource: the request cache's entry for the key, reloaded when
  * the screen comes back into focus. A null key reads nothing.
  */
-export function useResource<T>(key: string | null, options: ReadOptions<T> = {}): Resource<T> {
-  const { reloadOnFocus = true, ...config } = options;
+export function useResource<T>(wanted: string | null, options: ReadOptions<T> = {}): Resource<T> {
+  const { reloadOnFocus = true, enabled = true, ...config } = options;
+  const key = enabled ? wanted : null;
   const { data, error, isValidating, mutate } = useSWR<T>(key, config);
   const reload = useCallback(async () => {
     await mutate();
@@ -36,6 +41,7 @@ export function useResource<T>(key: string | null, options: ReadOptions<T> = {})
   useFocusReload(reloadOnFocus ? reload : noop);
   const answered = data !== undefined;
   return {
+    key,
     data,
     error,
     isValidating,
