@@ -14,7 +14,7 @@ async function main() {
   console.log(
     `Orvela service on http://localhost:${settings.port} (${
       settings.databaseUrl ? 'PostgreSQL' : `PGlite in ${settings.dataDir}`
-    })`,
+    }; ${service.delivery})`,
   );
   const stop = () => void service.stop().finally(() => process.exit(0));
   process.once('SIGINT', stop);

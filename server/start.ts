@@ -1,15 +1,14 @@
-import path from 'node:path';
-
 import { serve } from '@hono/node-server';
 
-import { outboxMailer } from './adapters/mail';
-import { createPushSender, outboxPushTransport } from './adapters/push';
+import { deliveryFor } from './adapters/delivery';
 import { createApp } from './app';
 import { openDatabase, type Database } from './db/client';
 import { retiredSettings, type Settings } from './settings';
 
 export interface RunningService {
   database: Database;
+  /** Where letters and notifications go. */
+  delivery: string;
   stop(): Promise<void>;
 }
 
@@ -20,13 +19,14 @@ export async function startService(
 ): Promise<RunningService> {
   for (const warning of retiredSettings()) console.warn(warning);
   const database = options.database ?? (await openDatabase(settings));
-  const outbox = path.join(settings.dataDir, 'outbox');
-  const app = createApp({
-    db: database.db,
-    settings,
-    mail: outboxMailer(outbox),
-    push: createPushSender(database.db, outboxPushTransport(outbox)),
-  });
+  let delivery: ReturnType<typeof deliveryFor>;
+  try {
+    delivery = deliveryFor(settings, database.db);
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+  const app = createApp({ db: database.db, settings, mail: delivery.mail, push: delivery.push });
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     const listening = serve({ fetch: app.fetch, port: settings.port, hostname: options.host }, () =>
       resolve(listening),
@@ -45,9 +45,10 @@ export async function startService(
   let stopping: Promise<void> | null = null;
   return {
     database,
+    delivery: delivery.describe,
     stop: () =>
-      (stopping ??= new Promise<void>((resolve) => server.close(() => resolve())).then(() =>
-        database.close(),
-      )),
+      (stopping ??= new Promise<void>((resolve) => server.close(() => resolve()))
+        .then(() => delivery.close())
+        .then(() => database.close())),
   };
 }

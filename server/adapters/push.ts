@@ -19,9 +19,18 @@ export interface PushDevice {
   platform: string;
 }
 
+/** What the push service said about the devices: tokens it no longer knows are to be dropped. */
+export interface PushOutcome {
+  unregistered: string[];
+}
+
 /** Hands a message to the platform's push service (or to an outbox without credentials). */
 export interface PushTransport {
-  deliver(devices: PushDevice[], message: PushMessage, userIds: string[]): Promise<void>;
+  deliver(
+    devices: PushDevice[],
+    message: PushMessage,
+    userIds: string[],
+  ): Promise<PushOutcome | void>;
 }
 
 export interface PushSender {
@@ -38,7 +47,11 @@ export function createPushSender(db: Db, transport: PushTransport): PushSender {
           .select({ token: pushTokens.token, platform: pushTokens.platform })
           .from(pushTokens)
           .where(inArray(pushTokens.userId, userIds));
-        if (devices.length > 0) await transport.deliver(devices, message, userIds);
+        if (devices.length === 0) return;
+        const outcome = await transport.deliver(devices, message, userIds);
+        if (outcome && outcome.unregistered.length > 0) {
+          await db.delete(pushTokens).where(inArray(pushTokens.token, outcome.unregistered));
+        }
       } catch (error) {
         // A lost notification must not undo the booking that caused it.
         console.error('push delivery failed:', error instanceof Error ? error.message : error);

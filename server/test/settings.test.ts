@@ -13,6 +13,10 @@ describe('loadSettings', () => {
     assert.equal(s.siteUrl, 'http://localhost:8080');
     assert.deepEqual(s.corsOrigins, ['http://localhost:8080']);
     assert.equal(s.trustProxy, false);
+    assert.equal(s.logRequests, true);
+    assert.equal(s.smtpUrl, null, 'letters go to the outbox');
+    assert.equal(s.fcmCredentialsFile, null, 'pushes go to the outbox');
+    assert.equal(s.fcmEndpoint, 'https://fcm.googleapis.com');
   });
 
   it('reads the environment, trimming and normalising', () => {

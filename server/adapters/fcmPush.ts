@@ -1,0 +1,137 @@
+import { readFileSync } from 'node:fs';
+
+import { JWT } from 'google-auth-library';
+
+import type { PushDevice, PushMessage, PushTransport } from './push';
+
+/** The Android channel the app creates for these notifications. */
+const ANDROID_CHANNEL = 'bookings';
+const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
+const REQUEST_TIMEOUT_MS = 10_000;
+
+export interface FcmCredentials {
+  projectId: string;
+  clientEmail: string;
+  privateKey: string;
+}
+
+/**
+ * Reads a Firebase service-account key file. Errors name the file and the setting, never what
+ * the file holds.
+ */
+export function readFcmCredentials(file: string): FcmCredentials {
+  let json: Record<string, unknown>;
+  try {
+    json = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  } catch (error) {
+    const why = (error as NodeJS.ErrnoException).code ?? 'не JSON';
+    throw new Error(`FCM_CREDENTIALS_FILE: не удалось прочитать ${file} (${why})`);
+  }
+  const { project_id: projectId, client_email: clientEmail, private_key: privateKey } = json;
+  if (typeof projectId !== 'string' || typeof clientEmail !== 'string') {
+    throw new Error(
+      `FCM_CREDENTIALS_FILE: в ${file} нет project_id или client_email — нужен ключ сервисного аккаунта Firebase`,
+    );
+  }
+  if (typeof privateKey !== 'string' || !privateKey.includes('PRIVATE KEY')) {
+    throw new Error(`FCM_CREDENTIALS_FILE: в ${file} нет private_key`);
+  }
+  return { projectId, clientEmail, privateKey };
+}
+
+/** OAuth access tokens for FCM from the service account (cached and renewed by the library). */
+export function googleAccessToken(credentials: FcmCredentials): () => Promise<string> {
+  const client = new JWT({
+    email: credentials.clientEmail,
+    key: credentials.privateKey,
+    scopes: [SCOPE],
+  });
+  return async () => {
+    const { token } = await client.getAccessToken();
+    if (!token) throw new Error('no access token');
+    return token;
+  };
+}
+
+export interface FcmOptions {
+  projectId: string;
+  accessToken: () => Promise<string>;
+  /** `https://fcm.googleapis.com`, or a stand-in of it. */
+  endpoint: string;
+  log?: (line: string) => void;
+}
+
+interface FcmError {
+  error?: { status?: string; message?: string; details?: { errorCode?: string }[] };
+}
+
+/** FCM's answer for a token whose app was removed or that expired: the device is gone. */
+function unregistered(status: number, body: FcmError): boolean {
+  const codes = [body.error?.status, ...(body.error?.details ?? []).map((d) => d.errorCode)];
+  return status === 404 || codes.includes('UNREGISTERED');
+}
+
+function fcmMessage(token: string, message: PushMessage) {
+  return {
+    message: {
+      token,
+      notification: { title: message.title, body: message.body },
+      data: message.data,
+      android: { priority: 'HIGH', notification: { channel_id: ANDROID_CHANNEL } },
+    },
+  };
+}
+
+/**
+ * Sends through FCM's HTTP v1 interface, one request per device. Failures are logged by their
+ * status only (no device token, no access token) and reported back only for tokens FCM says are
+ * unregistered, which the caller deletes.
+ */
+export function fcmPushTransport(options: FcmOptions): PushTransport {
+  const log = options.log ?? ((line) => console.error(line));
+  const url = `${options.endpoint}/v1/projects/${encodeURIComponent(options.projectId)}/messages:send`;
+
+  async function sendOne(accessToken: string, device: PushDevice, message: PushMessage) {
+    try {
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${accessToken}`,
+          'content-type': 'application/json; charset=utf-8',
+        },
+        body: JSON.stringify(fcmMessage(device.token, message)),
+        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+      });
+      if (res.ok) {
+        await res.body?.cancel();
+        return 'sent';
+      }
+      const body = (await res.json().catch(() => ({}))) as FcmError;
+      if (unregistered(res.status, body)) return 'unregistered';
+      log(
+        `push not delivered to a ${device.platform} device: ${res.status} ${body.error?.status ?? ''}`,
+      );
+    } catch (error) {
+      log(`push not delivered to a ${device.platform} device: ${(error as Error).name}`);
+    }
+    return 'failed';
+  }
+
+  return {
+    async deliver(devices, message) {
+      let accessToken: string;
+      try {
+        accessToken = await options.accessToken();
+      } catch (error) {
+        log(`push not delivered: no FCM access token (${(error as Error).message})`);
+        return;
+      }
+      const outcomes = await Promise.all(
+        devices.map((device) => sendOne(accessToken, device, message)),
+      );
+      return {
+        unregistered: devices.filter((_, i) => outcomes[i] === 'unregistered').map((d) => d.token),
+      };
+    },
+  };
+}
