@@ -116,7 +116,11 @@ const MESSAGE = {
   amount: 'Сумма должна быть больше нуля',
   chooseService: 'Выберите услугу',
   timezone: 'Неизвестный часовой пояс',
+  tooMuch: 'Слишком большая сумма',
 } as const;
+
+/** The largest amount or position a record can hold: the stored columns are 32-bit integers. */
+export const MAX_STORED_INT = 2_147_483_647;
 
 // 24:00 closes a day that runs to midnight; 24:01 to 24:59 are no time at all, and a stored one
 // would be unreadable to every screen that paints working hours.
@@ -132,8 +136,11 @@ const email = z
   .regex(z.regexes.email, MESSAGE.email);
 const instant = z.iso.datetime();
 const id = z.guid();
-const whole = z.int();
-const money = z.int().min(0);
+const whole = z
+  .int()
+  .min(-MAX_STORED_INT - 1)
+  .max(MAX_STORED_INT);
+const money = z.int().min(0).max(MAX_STORED_INT, MESSAGE.tooMuch);
 const text = (max: number) => z.string().trim().max(max);
 const named = (min: number, message: string) =>
   z.string(typeError(message)).trim().min(min, message);
@@ -260,7 +267,10 @@ export const clientSchema = z.object({
 export const appointmentCreateSchema = z
   .object({
     clientId: id.nullable().optional(),
-    newClient: z.object({ name: named(1, MESSAGE.name), phone: phone.optional() }).optional(),
+    // The same rules as a client created in the client editor.
+    newClient: z
+      .object({ name: named(1, MESSAGE.name).max(100), phone: phone.optional() })
+      .optional(),
     staffId: id.optional(),
     serviceIds: z.array(id).max(10),
     startsAt: instant,
@@ -294,7 +304,10 @@ export const appointmentUpdateSchema = z.object({
 });
 
 export const paymentSchema = z.object({
-  amount: z.int({ error: MESSAGE.amount }).min(1, MESSAGE.amount),
+  amount: z
+    .int({ error: MESSAGE.amount })
+    .min(1, MESSAGE.amount)
+    .max(MAX_STORED_INT, MESSAGE.tooMuch),
   method: z.enum(PAYMENT_METHODS).default('cash'),
   note: text(200).optional(),
 });

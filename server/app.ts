@@ -8,6 +8,7 @@ import { HTTPException } from 'hono/http-exception';
 import { requireAuth } from './auth/middleware';
 import type { AppEnv, Deps } from './http/context';
 import { HttpError, NOT_FOUND, type ErrorBody } from './http/errors';
+import { NUL_REFUSED, refuseNulInAddress } from './http/nul';
 import { requestLog, type LogLine } from './http/requestLog';
 import { adminRoutes } from './routes/admin';
 import { appointmentsRoutes } from './routes/appointments';
@@ -30,12 +31,15 @@ export type { Deps } from './http/context';
 
 /** Postgres' code for a unique index refusing a row (two requests racing for one e-mail or slug). */
 const UNIQUE_VIOLATION = '23505';
+/** Postgres' codes for a NUL character in text (22021) and in JSON (22P05). */
+const NUL_IN_TEXT = ['22021', '22P05'];
 
-function uniqueViolation(error: unknown): boolean {
+function driverCode(error: unknown): unknown {
   for (let e: unknown = error; e instanceof Error; e = e.cause) {
-    if ((e as { code?: unknown }).code === UNIQUE_VIOLATION) return true;
+    const code = (e as { code?: unknown }).code;
+    if (code !== undefined) return code;
   }
-  return false;
+  return undefined;
 }
 
 /** The innermost message: the driver's, never the query text with its parameters. */
@@ -56,14 +60,21 @@ export function createApp(deps: Deps, options: { log?: LogLine } = {}) {
       const body: ErrorBody = { error: error.message || 'Неверный запрос' };
       return c.json(body, error.status);
     }
-    if (uniqueViolation(error)) {
+    const code = driverCode(error);
+    if (code === UNIQUE_VIOLATION) {
       return c.json({ error: 'Данные изменились одновременно, попробуйте ещё раз' }, 409);
+    }
+    // Every way in refuses a NUL before its queries; this catches one that found another way.
+    if (typeof code === 'string' && NUL_IN_TEXT.includes(code)) {
+      return c.json({ error: NUL_REFUSED }, 400);
     }
     console.error(`${c.req.method} ${c.req.path} failed:`, rootMessage(error));
     return c.json({ error: 'Ошибка сервера. Попробуйте ещё раз.' }, 500);
   });
 
   app.notFound((c) => c.json({ error: NOT_FOUND }, 404));
+
+  app.use('*', refuseNulInAddress);
 
   const api = new Hono<AppEnv>();
   api.use('*', cors({ origin: settings.corsOrigins, maxAge: 600, exposeHeaders: ['ETag'] }));

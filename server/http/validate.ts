@@ -3,14 +3,17 @@ import type { z } from 'zod';
 
 import { parseBody } from '../../domain';
 import { HttpError } from './errors';
+import { refuseNul } from './nul';
 
 const BAD_JSON = 'Неверный формат запроса';
 
 /**
  * Validates a value with a domain schema. A refusal is 400 with the schema's general message and
- * its messages per dotted field path; members the schema does not know are dropped.
+ * its messages per dotted field path; members the schema does not know are dropped. A text with
+ * a NUL character is refused first, whatever the schema.
  */
 export function check<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
+  refuseNul(value);
   const result = parseBody(schema, value);
   if (result.ok) return result.value;
   throw new HttpError(400, result.error, undefined, result.fields);

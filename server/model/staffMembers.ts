@@ -1,7 +1,7 @@
 import { eq, inArray } from 'drizzle-orm';
 import type { z } from 'zod';
 
-import { DEFAULT_WEEKLY, STAFF_COLORS, type staffInputSchema } from '../../domain';
+import { DEFAULT_WEEKLY, MAX_STORED_INT, STAFF_COLORS, type staffInputSchema } from '../../domain';
 import { hashPassword } from '../auth/passwords';
 import { revokeSessions } from '../auth/sessions';
 import type { Db } from '../db/client';
@@ -139,7 +139,10 @@ export async function createStaffMember(db: Db, auth: Auth, input: StaffInput) {
       .values({
         color: STAFF_COLORS[1],
         weeklySchedule: DEFAULT_WEEKLY,
-        position: positions.reduce((max, r) => Math.max(max, r.position + 1), 0),
+        position: positions.reduce(
+          (max, r) => Math.max(max, Math.min(r.position + 1, MAX_STORED_INT)),
+          0,
+        ),
         ...memberColumns(input),
         name: input.name,
         role: input.role ?? 'master',

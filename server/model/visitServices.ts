@@ -1,6 +1,6 @@
 import { eq, inArray } from 'drizzle-orm';
 
-import { serviceForStaff } from '../../domain';
+import { MAX_STORED_INT, serviceForStaff } from '../../domain';
 import type { Db } from '../db/client';
 import { appointmentServices, services, staffServices } from '../db/schema';
 import type { StaffRow } from '../http/context';
@@ -92,8 +92,12 @@ export async function resolveVisitServices(
   return [...chosen, ...orphans];
 }
 
-export const sumOf = (entries: VisitServiceEntry[], key: 'price' | 'durationMinutes') =>
-  entries.reduce((total, e) => total + e[key], 0);
+/** The visit's total; one the stored column cannot hold is refused under `price`. */
+export function sumOf(entries: VisitServiceEntry[], key: 'price' | 'durationMinutes'): number {
+  const total = entries.reduce((sum, e) => sum + e[key], 0);
+  if (total > MAX_STORED_INT) throw fieldError('price', 'Слишком большая сумма');
+  return total;
+}
 
 export async function writeSnapshot(
   db: Db,

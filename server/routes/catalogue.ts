@@ -1,7 +1,7 @@
 import { asc, eq } from 'drizzle-orm';
 import { Hono } from 'hono';
 
-import { categorySchema, serviceSchema } from '../../domain';
+import { MAX_STORED_INT, categorySchema, serviceSchema } from '../../domain';
 import { requireManager } from '../auth/rights';
 import { categories, services } from '../db/schema';
 import type { AppEnv, Deps } from '../http/context';
@@ -28,7 +28,8 @@ async function nextPosition(scope: BusinessScope, table: typeof services | typeo
     .select({ position: table.position })
     .from(table)
     .where(scope.where(table));
-  return rows.reduce((max, r) => Math.max(max, r.position + 1), 0);
+  // After the last one; at the column's limit, beside it (the list then orders by creation).
+  return rows.reduce((max, r) => Math.max(max, Math.min(r.position + 1, MAX_STORED_INT)), 0);
 }
 
 /** The price list: services and their categories. */

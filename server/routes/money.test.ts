@@ -265,6 +265,28 @@ describe('POST /clients/{id}/payments', () => {
   });
 });
 
+describe('amounts near the 32-bit limit', () => {
+  const MAX = 2 ** 31 - 1;
+  it('refuses amounts beyond it and pays off a debt above it in several payments', async () => {
+    const { biz, client, visits } = await clientWithVisits([MAX, MAX, MAX]);
+    for (const v of visits) assert.equal((await patch(biz, v.id, complete(0))).status, 200);
+    assert.equal((await card(biz, client.id)).debt, 3 * MAX);
+    const debtors = await api<Debtors>(ctx, 'GET', '/debtors', { token: biz.token });
+    assert.equal(debtors.body.total, 3 * MAX);
+    const listed = await api<{ id: string; debt: number }[]>(ctx, 'GET', '/clients', {
+      token: biz.token,
+    });
+    assert.equal(listed.body.find((c) => c.id === client.id)?.debt, 3 * MAX);
+
+    const beyond = await pay(biz, client.id, { amount: MAX + 1 });
+    assert.equal(beyond.status, 400);
+    assert.equal(typeof beyond.body.fields?.amount, 'string');
+    for (let i = 0; i < 3; i++)
+      assert.equal((await pay(biz, client.id, { amount: MAX })).status, 201);
+    assert.equal((await card(biz, client.id)).debt, 0);
+  });
+});
+
 describe('the client card, debtors and the client list', () => {
   it('shows every live visit newest first, the total debt and the figures of the list', async () => {
     const biz = await makeBusiness(ctx);
