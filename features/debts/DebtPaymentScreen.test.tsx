@@ -98,6 +98,20 @@ describe('the amount', () => {
     expect(amount().props.value).toBe('300');
   });
 
+  it('after a failed load says why and offers to load again', async () => {
+    const { api } = await open(offline);
+    expect(
+      await screen.findByText(
+        'Нет связи с интернетом. Проверьте подключение и попробуйте ещё раз.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Карта' })).toBeNull();
+    api.on('GET /clients/c1', card(50000));
+    await press('Повторить');
+    expect(await screen.findByText(`Долг 500${NB}₽`)).toBeOnTheScreen();
+    expect(amount().props.value).toBe('500');
+  });
+
   it('waits for the service before offering anything', async () => {
     await open(() => new Promise(() => {}));
     await waitFor(() => expect(screen.getByLabelText('Загрузка')).toBeOnTheScreen());

@@ -33,7 +33,7 @@ const METHODS: readonly { method: PaymentMethod; label: string; icon: IconName }
 export function DebtPaymentScreen({ id }: { id: string }) {
   const business = useBusiness();
   const router = useRouter();
-  const { data } = useClient(id, { reloadOnFocus: false });
+  const { data, failure, reload } = useClient(id, { reloadOnFocus: false });
   // Until the user types, the field follows the debt the service reports.
   const [typed, setTyped] = useState<string | null>(null);
   const text = typed ?? (data ? amountText(data.debt) : '');
@@ -47,7 +47,16 @@ export function DebtPaymentScreen({ id }: { id: string }) {
     router.back();
   });
 
-  if (!data) return <Loading />;
+  if (!data) {
+    // Without what is owed nothing can be offered; a failed load says why and can be retried.
+    if (!failure) return <Loading />;
+    return (
+      <FormScroll>
+        <ErrorBox message={failure} />
+        <Button title="Повторить" icon="refresh-cw" onPress={() => void reload()} />
+      </FormScroll>
+    );
+  }
   const pay = (method: PaymentMethod) => void submit(method);
 
   return (
