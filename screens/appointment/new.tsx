@@ -1,5 +1,14 @@
-import { ComingSoon } from '../../features/account/ComingSoon';
+import { Stack, useLocalSearchParams } from 'expo-router';
 
-export default function EditorScreen() {
-  return <ComingSoon />;
+import { EditorScreen } from '../../features/appointments/EditorScreen';
+import { readAppointmentNewParams } from '../../features/appointments/routes';
+
+export default function EditorRoute() {
+  const params = readAppointmentNewParams(useLocalSearchParams());
+  return (
+    <>
+      <Stack.Screen options={{ title: params.id ? 'Изменить запись' : 'Новая запись' }} />
+      <EditorScreen params={params} />
+    </>
+  );
 }

@@ -3,7 +3,7 @@ import type { z } from 'zod';
 import type { appointmentCreateSchema, appointmentUpdateSchema } from '../../domain';
 import { api } from '../api';
 import { reloadPrefixes } from '../cache';
-import type { Appointment, AppointmentStatus, Money, PaymentMethod } from '../records';
+import type { Appointment, AppointmentStatus, FreeSlots, Money, PaymentMethod } from '../records';
 import { query, segment } from './path';
 import { type ReadOptions, useResource } from './read';
 
@@ -49,6 +49,25 @@ export function usePendingAppointments(options?: ReadOptions<Appointment[]>) {
 
 export function useAppointment(id: string | null, options?: ReadOptions<Appointment>) {
   return useResource<Appointment>(id ? appointmentKeys.one(id) : null, options);
+}
+
+export type FreeSlotsQuery = {
+  date: string;
+  duration: number;
+  staffId: string;
+  /** An appointment being moved: its own time does not count as taken. */
+  exclude?: string;
+};
+
+export const freeSlotKeys = {
+  root: '/slots',
+  of: ({ date, duration, staffId, exclude }: FreeSlotsQuery) =>
+    `/slots${query({ date, duration, staffId, exclude })}`,
+};
+
+/** The free start times of a master's day for a duration; null asks nothing. */
+export function useFreeSlots(request: FreeSlotsQuery | null, options?: ReadOptions<FreeSlots>) {
+  return useResource<FreeSlots>(request ? freeSlotKeys.of(request) : null, options);
 }
 
 type Overlap = { allowOverlap?: boolean };
