@@ -2,7 +2,9 @@
 // The reference service is tested with Node's own runner (tsx --test), since PGlite needs real ESM and WASM.
 const ignored = ['/node_modules/', '/server/', '/e2e/', '/bench/', '/dist/', '/.data/'];
 
+// Screen tests render whole screens; on a loaded machine the first render alone can pass five seconds.
 module.exports = {
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
