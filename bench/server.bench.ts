@@ -1,7 +1,13 @@
-// Latency of the service's three heaviest reads on a large salon: 50 000 appointments over 20
-// masters and a year, 2 000 clients, payments for most completed visits. Runs on embedded PGlite
-// and, when DATABASE_URL names a PostgreSQL server, on a fresh database there (dropped after).
+// Latency of the service's heaviest reads on a large salon: 50 000 appointments over 20 masters
+// and a year, 2 000 clients, payments for most completed visits. Runs on embedded PGlite and,
+// when DATABASE_URL names a PostgreSQL server, on a fresh database there (dropped after).
+// Measured after ANALYZE, one caller at a time in the process, then 50 callers at once over
+// HTTP on this machine's loopback (bounded in count and time).
 import { randomUUID } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+
+import { serve } from '@hono/node-server';
+import { count, sql } from 'drizzle-orm';
 
 import { addDays, todayIn, weekdayOf, zonedToUtc } from '../domain';
 import { memoryMailer } from '../server/adapters/mail';
@@ -30,6 +36,9 @@ const ZONE = 'Europe/Moscow';
 const WARM_UP = 5;
 const ROUNDS = 60;
 const MS_PER_MINUTE = 60_000;
+const CALLERS = 50;
+const CALLS_EACH = 8;
+const CONCURRENCY_DEADLINE_MS = 60_000;
 
 /** The large salon, written in bulk; answers the owner's token and the client ids. */
 async function seedLargeSalon(database: Database) {
@@ -156,27 +165,74 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function measure(label: string, request: (round: number) => Response | Promise<Response>) {
+function summary(times: number[]) {
+  const sorted = [...times].sort((a, b) => a - b);
+  const f = (n: number) => n.toFixed(1).padStart(8);
+  return {
+    median: f(percentile(sorted, 50)),
+    p99: f(percentile(sorted, 99)),
+    max: f(sorted[sorted.length - 1]),
+  };
+}
+
+async function measure(
+  label: string,
+  request: (round: number) => Response | Promise<Response>,
+  expected = 200,
+) {
   for (let i = 0; i < WARM_UP; i += 1) await (await request(i)).arrayBuffer();
   const times: number[] = [];
   for (let i = 0; i < ROUNDS; i += 1) {
     const started = process.hrtime.bigint();
     const res = await request(WARM_UP + i);
     await res.arrayBuffer();
-    if (!res.ok) throw new Error(`${label}: ${res.status}`);
+    if (res.status !== expected) throw new Error(`${label}: ${res.status}`);
     times.push(Number(process.hrtime.bigint() - started) / 1e6);
   }
-  times.sort((a, b) => a - b);
-  const median = percentile(times, 50).toFixed(1).padStart(8);
-  const p99 = percentile(times, 99).toFixed(1).padStart(8);
+  const { median, p99 } = summary(times);
   console.log(`  ${label.padEnd(44)} median ${median} ms   p99 ${p99} ms`);
+}
+
+/** CALLERS callers at once over loopback HTTP, each asking for weeks CALLS_EACH times. */
+async function concurrently(app: ReturnType<typeof createApp>, token: string, weeks: string[]) {
+  const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 });
+  await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+  const { port } = server.address() as AddressInfo;
+  const deadline = Date.now() + CONCURRENCY_DEADLINE_MS;
+  const times: number[] = [];
+  let failed = 0;
+  const caller = async (n: number) => {
+    for (let i = 0; i < CALLS_EACH && Date.now() < deadline; i += 1) {
+      const started = process.hrtime.bigint();
+      try {
+        const res = await fetch(`http://127.0.0.1:${port}/api${weeks[(n + i) % weeks.length]}`, {
+          headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' },
+        });
+        await res.arrayBuffer();
+        if (!res.ok) failed += 1;
+      } catch {
+        failed += 1;
+      }
+      times.push(Number(process.hrtime.bigint() - started) / 1e6);
+    }
+  };
+  const started = Date.now();
+  await Promise.all(Array.from({ length: CALLERS }, (_, n) => caller(n)));
+  const seconds = (Date.now() - started) / 1000;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  const { median, p99, max } = summary(times);
+  console.log(
+    `  ${`${CALLERS} callers at once, a week each (${times.length} answers, ${(times.length / seconds).toFixed(0)}/s${failed ? `, ${failed} failed` : ''})`.padEnd(44)} median ${median} ms   p99 ${p99} ms   max ${max} ms`,
+  );
 }
 
 async function run(engine: string, database: Database) {
   const seeding = Date.now();
   const salon = await seedLargeSalon(database);
+  await database.db.execute(sql`analyze`);
+  const [{ n: settled }] = await database.db.select({ n: count() }).from(settlements);
   console.log(
-    `${engine}: ${APPOINTMENTS.toLocaleString('en-US')} appointments, ${MASTERS} masters, ${CLIENTS} clients, ${salon.payments.toLocaleString('en-US')} payments (seeded in ${((Date.now() - seeding) / 1000).toFixed(1)} s)`,
+    `${engine}: ${APPOINTMENTS.toLocaleString('en-US')} appointments, ${MASTERS} masters, ${CLIENTS} clients, ${salon.payments.toLocaleString('en-US')} payments, ${settled.toLocaleString('en-US')} settlements (seeded and analyzed in ${((Date.now() - seeding) / 1000).toFixed(1)} s)`,
   );
   const app = createApp({
     db: database.db,
@@ -184,22 +240,35 @@ async function run(engine: string, database: Database) {
     mail: memoryMailer(),
     push: createPushSender(database.db, memoryPushTransport()),
   });
-  const get = (path: string) =>
-    app.request(`/api${path}`, { headers: { authorization: `Bearer ${salon.token}` } });
+  const get = (path: string, headers: Record<string, string> = {}) =>
+    app.request(`/api${path}`, { headers: { authorization: `Bearer ${salon.token}`, ...headers } });
   const monday = addDays(salon.today, -weekdayOf(salon.today));
   const monthStart = `${salon.today.slice(0, 8)}01`;
   const monthEnd = addDays(`${addDays(monthStart, 32).slice(0, 8)}01`, -1);
-  await measure('GET /appointments, a week of all masters', (i) =>
-    get(
-      `/appointments?from=${addDays(monday, -7 * (i % 4))}&to=${addDays(monday, 6 - 7 * (i % 4))}`,
-    ),
+  const weeks = [0, 1, 2, 3].map(
+    (i) => `/appointments?from=${addDays(monday, -7 * i)}&to=${addDays(monday, 6 - 7 * i)}`,
   );
+  const first = await get(weeks[0]);
+  const body = await first.text();
+  console.log(
+    `  a week: ${(JSON.parse(body) as unknown[]).length} appointments, ${(Buffer.byteLength(body) / 1024).toFixed(0)} KB of JSON`,
+  );
+  await measure('GET /appointments, a week of all masters', (i) => get(weeks[i % weeks.length]));
+  const tags = await Promise.all(weeks.map(async (w) => (await get(w)).headers.get('etag')));
+  if (tags.every((t) => t !== null)) {
+    await measure(
+      'the same week again, If-None-Match (304)',
+      (i) => get(weeks[i % weeks.length], { 'if-none-match': tags[i % weeks.length] as string }),
+      304,
+    );
+  } else console.log('  the same week again: no ETag, every answer is sent in full');
   await measure('GET /clients/{id}, a client card', (i) =>
     get(`/clients/${salon.clientIds[(i * 37) % salon.clientIds.length]}`),
   );
   await measure('GET /stats, a month of the whole salon', () =>
     get(`/stats?from=${monthStart}&to=${monthEnd}`),
   );
+  await concurrently(app, salon.token, weeks);
 }
 
 async function main() {

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 
@@ -75,6 +76,10 @@ export function createApp(deps: Deps, options: { log?: LogLine } = {}) {
   app.notFound((c) => c.json({ error: NOT_FOUND }, 404));
 
   app.use('*', refuseNulInAddress);
+
+  // Answers and the web app's files travel compressed to callers that accept it: the calendar's
+  // week is some 500 KB of JSON and the app's bundle megabytes of script.
+  app.use('*', compress());
 
   const api = new Hono<AppEnv>();
   api.use('*', cors({ origin: settings.corsOrigins, maxAge: 600, exposeHeaders: ['ETag'] }));

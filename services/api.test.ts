@@ -304,3 +304,62 @@ describe('token', () => {
     await expect(loadToken()).rejects.toThrow('keystore locked');
   });
 });
+
+describe('revalidation', () => {
+  /** Answers in turn, recording what was sent; a 304 carries no body. */
+  function answers(...replies: [number, unknown, string?][]) {
+    global.fetch = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
+      sent.push({
+        url: String(url),
+        method: init?.method ?? 'GET',
+        headers: { ...(init?.headers as Record<string, string>) },
+        body: init?.body as string | undefined,
+      });
+      const [status, body, tag] = replies.shift() ?? [500, { error: 'no more answers' }];
+      const headers: Record<string, string> = tag ? { ...JSON_TYPE, etag: tag } : JSON_TYPE;
+      return status === 304
+        ? new Response(null, { status, headers: tag ? { etag: tag } : {} })
+        : new Response(JSON.stringify(body), { status, headers });
+    }) as typeof fetch;
+  }
+  const week = '/appointments?from=2025-03-03&to=2025-03-09';
+  const tagsSent = () => sent.map((s) => s.headers['if-none-match']);
+
+  it('names the last tag of a read and reuses its answer on a 304', async () => {
+    await saveToken('tok-1');
+    const records = [{ id: 'a1' }];
+    answers(
+      [200, records, 'W/"c1"'],
+      [304, undefined, 'W/"c1"'],
+      [200, [], 'W/"c2"'],
+      [304, undefined],
+    );
+    const first = await fetcher(week);
+    const again = await fetcher(week);
+    expect(again).toEqual(records);
+    expect(again).toBe(first);
+    expect(await fetcher(week)).toEqual([]);
+    expect(await fetcher(week)).toEqual([]);
+    expect(tagsSent()).toEqual([undefined, 'W/"c1"', 'W/"c1"', 'W/"c2"']);
+  });
+
+  it('never names a tag on writes, for other paths, or for another account', async () => {
+    await saveToken('tok-1');
+    answers([200, [], 'W/"c1"'], [200, { id: 'a1' }], [200, []], [200, [], 'W/"c1"']);
+    await api(week);
+    await api('/appointments', { body: { startsAt: 'x' } });
+    await api('/appointments/pending');
+    await saveToken('tok-2');
+    await api(week);
+    expect(tagsSent()).toEqual([undefined, undefined, undefined, undefined]);
+  });
+
+  it('keeps nothing from an answer without a tag or a refusal', async () => {
+    await saveToken('tok-1');
+    answers([200, []], [403, { error: 'Нет' }, 'W/"c1"'], [200, []]);
+    await api(week);
+    await failure(api(week));
+    await api(week);
+    expect(tagsSent()).toEqual([undefined, undefined, undefined]);
+  });
+});

@@ -76,6 +76,20 @@ export class ApiError extends Error {
 let token: string | null = null;
 let onUnauthorized: (() => unknown) | null = null;
 
+/**
+ * The last tagged answer of each read, by path: the next read of the path names its tag, and a
+ * "304 Not Modified" (nothing changed) is answered from here without the body travelling again.
+ * Only as many paths as a session visits in a while are kept; the oldest go first.
+ */
+const validated = new Map<string, { tag: string; body: unknown }>();
+const VALIDATED_PATHS = 60;
+
+function remember(path: string, tag: string, body: unknown): void {
+  validated.delete(path);
+  validated.set(path, { tag, body });
+  if (validated.size > VALIDATED_PATHS) validated.delete(validated.keys().next().value as string);
+}
+
 /** Reads the stored session token into memory; called once at start. */
 export async function loadToken(): Promise<string | null> {
   const stored = await storage.getItem(SESSION_KEY);
@@ -88,6 +102,8 @@ export async function loadToken(): Promise<string | null> {
  * call already carries (or no longer carries) it, even while the write is still running.
  */
 export async function saveToken(next: string | null | undefined): Promise<void> {
+  // Answers kept for revalidation belong to the account that read them.
+  validated.clear();
   if (next) {
     token = next;
     await storage.setItem(SESSION_KEY, next);
@@ -141,6 +157,9 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   const headers: Record<string, string> = {};
   if (hasBody) headers['content-type'] = 'application/json';
   if (token) headers.authorization = `Bearer ${token}`;
+  const kept = method === 'GET' ? validated.get(path) : undefined;
+  if (kept) headers['if-none-match'] = kept.tag;
+  const sentWith = token;
 
   let response: Response;
   try {
@@ -153,7 +172,18 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
     throw new ApiError(0, NO_CONNECTION);
   }
 
+  if (response.status === 304 && kept) {
+    remember(path, kept.tag, kept.body);
+    return kept.body as T;
+  }
+
   const body = await readBody(response);
+  const tag = response.headers.get('etag');
+  // An answer that arrives after a sign-out or a change of account is not kept for the next one.
+  if (method === 'GET' && response.ok) {
+    if (tag && token === sentWith) remember(path, tag, body);
+    else validated.delete(path);
+  }
 
   // The token is read again now: a 401 that arrives after a sign-out must not sign out twice.
   if (response.status === 401 && token) runUnauthorizedHandler();

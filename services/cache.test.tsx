@@ -171,6 +171,28 @@ describe('reloading', () => {
   });
 });
 
+describe('revalidated reads', () => {
+  it('keep showing the same data when the service answers 304', async () => {
+    const week = '/appointments?from=2025-04-07&to=2025-04-13';
+    fake.once(`GET ${week}`, reply(200, 'Анна 10:00', { etag: 'W/"c7"' }));
+    fake.on(`GET ${week}`, reply(304, undefined, { etag: 'W/"c7"' }));
+    await render(
+      <CacheProvider>
+        <Reader k={week} />
+      </CacheProvider>,
+    );
+    await shown(week, 'Анна 10:00');
+    await act(() => reloadKey(week));
+    await act(() => reloadKey(week));
+    expect(fake.calls(`GET ${week}`).map((r) => r.headers['if-none-match'])).toEqual([
+      undefined,
+      'W/"c7"',
+      'W/"c7"',
+    ]);
+    expect(screen.getByTestId(week)).toHaveTextContent('Анна 10:00');
+  });
+});
+
 describe('emptying', () => {
   it('drops the data, and a load still running for the old account never lands', async () => {
     await render(

@@ -9,7 +9,7 @@
  *
  * An answer is one of:
  * - a JSON value: answered with 200;
- * - `reply(status, body)`: any status, JSON body (none when `body` is omitted);
+ * - `reply(status, body, headers?)`: any status, JSON body (none when `body` is omitted);
  * - `offline`: the request fails before any answer arrives;
  * - a function of the request returning any of the above, or a promise of one (hold a request
  *   open to see a busy state).
@@ -34,6 +34,7 @@ export interface FakeReply {
   readonly status: number;
   readonly body?: unknown;
   readonly offline?: boolean;
+  readonly headers?: Record<string, string>;
 }
 
 /** What a route answers with: any JSON value or a `reply`/`offline`. */
@@ -41,8 +42,9 @@ export type FakeValue = FakeReply | object | string | number | boolean | null;
 export type FakeHandler = (request: FakeRequest) => FakeValue | Promise<FakeValue>;
 export type FakeAnswer = FakeValue | FakeHandler;
 
-export function reply(status: number, body?: unknown): FakeReply {
-  return { [REPLY]: true, status, body };
+/** `headers` are extra answer headers, such as an ETag. */
+export function reply(status: number, body?: unknown, headers?: Record<string, string>): FakeReply {
+  return { [REPLY]: true, status, body, headers };
 }
 
 /** The request fails like a phone without connection. */
@@ -135,13 +137,13 @@ export function installFakeApi(routes: Record<string, FakeAnswer> = {}): FakeApi
       answer = reply(404, { error: `fakeApi: no answer for ${request.method} ${request.path}` });
     }
     const value = typeof answer === 'function' ? await (answer as FakeHandler)(request) : answer;
-    const { status, body, offline: noAnswer } = isReply(value) ? value : reply(200, value);
+    const { status, body, offline: noAnswer, headers } = isReply(value) ? value : reply(200, value);
     if (noAnswer) throw new TypeError('Network request failed');
     return body === undefined
-      ? new Response(null, { status })
+      ? new Response(null, { status, headers })
       : new Response(JSON.stringify(body), {
           status,
-          headers: { 'content-type': 'application/json' },
+          headers: { 'content-type': 'application/json', ...headers },
         });
   };
   globalThis.fetch = fakeFetch as typeof fetch;

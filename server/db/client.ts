@@ -52,7 +52,9 @@ async function migrateOnce(pool: pg.Pool, migrate: () => Promise<void>): Promise
 }
 
 export async function openPostgres(url: string): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url });
+  // JIT compilation pays off for long analytical queries, not for ours: past its cost threshold
+  // it added some 200 ms of compiling to queries that run in tens of milliseconds.
+  const pool = new pg.Pool({ connectionString: url, options: '-c jit=off' });
   const db = drizzlePg(pool, { schema });
   try {
     await migrateOnce(pool, () => migratePg(db, { migrationsFolder }));
