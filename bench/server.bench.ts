@@ -39,6 +39,7 @@ const MS_PER_MINUTE = 60_000;
 const CALLERS = 50;
 const CALLS_EACH = 8;
 const CONCURRENCY_DEADLINE_MS = 60_000;
+const CHANGE_EVERY_MS = 1_000;
 
 /** The large salon, written in bulk; answers the owner's token and the client ids. */
 async function seedLargeSalon(database: Database) {
@@ -158,7 +159,7 @@ async function seedLargeSalon(database: Database) {
   await insertMany(db, appointmentServices, lines);
   await insertMany(db, payments, paid);
   await insertMany(db, settlements, parts);
-  return { token: account.token, clientIds, today, payments: paid.length };
+  return { token: account.token, businessId, clientIds, today, payments: paid.length };
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -178,11 +179,12 @@ function summary(times: number[]) {
 async function measure(
   label: string,
   request: (round: number) => Response | Promise<Response>,
-  expected = 200,
+  { expected = 200, before }: { expected?: number; before?: () => Promise<unknown> } = {},
 ) {
   for (let i = 0; i < WARM_UP; i += 1) await (await request(i)).arrayBuffer();
   const times: number[] = [];
   for (let i = 0; i < ROUNDS; i += 1) {
+    await before?.();
     const started = process.hrtime.bigint();
     const res = await request(WARM_UP + i);
     await res.arrayBuffer();
@@ -193,8 +195,16 @@ async function measure(
   console.log(`  ${label.padEnd(44)} median ${median} ms   p99 ${p99} ms`);
 }
 
-/** CALLERS callers at once over loopback HTTP, each asking for weeks CALLS_EACH times. */
-async function concurrently(app: ReturnType<typeof createApp>, token: string, weeks: string[]) {
+/**
+ * CALLERS callers at once over loopback HTTP, each asking for weeks CALLS_EACH times, while the
+ * salon's data changes every CHANGE_EVERY_MS.
+ */
+async function concurrently(
+  app: ReturnType<typeof createApp>,
+  token: string,
+  weeks: string[],
+  change: () => Promise<unknown>,
+) {
   const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 });
   await new Promise<void>((resolve) => server.once('listening', () => resolve()));
   const { port } = server.address() as AddressInfo;
@@ -217,12 +227,21 @@ async function concurrently(app: ReturnType<typeof createApp>, token: string, we
     }
   };
   const started = Date.now();
+  let writing = true;
+  const writer = (async () => {
+    while (writing) {
+      await change();
+      await new Promise((resolve) => setTimeout(resolve, CHANGE_EVERY_MS));
+    }
+  })();
   await Promise.all(Array.from({ length: CALLERS }, (_, n) => caller(n)));
+  writing = false;
+  await writer;
   const seconds = (Date.now() - started) / 1000;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   const { median, p99, max } = summary(times);
   console.log(
-    `  ${`${CALLERS} callers at once, a week each (${times.length} answers, ${(times.length / seconds).toFixed(0)}/s${failed ? `, ${failed} failed` : ''})`.padEnd(44)} median ${median} ms   p99 ${p99} ms   max ${max} ms`,
+    `  ${`${CALLERS} callers at once, a write a second (${times.length} answers, ${(times.length / seconds).toFixed(0)}/s${failed ? `, ${failed} failed` : ''})`.padEnd(44)} median ${median} ms   p99 ${p99} ms   max ${max} ms`,
   );
 }
 
@@ -253,13 +272,19 @@ async function run(engine: string, database: Database) {
   console.log(
     `  a week: ${(JSON.parse(body) as unknown[]).length} appointments, ${(Buffer.byteLength(body) / 1024).toFixed(0)} KB of JSON`,
   );
-  await measure('GET /appointments, a week of all masters', (i) => get(weeks[i % weeks.length]));
+  // A write to the salon's data before each round, so every answer is built anew.
+  const change = () =>
+    database.db.execute(sql`update businesses set name = name where id = ${salon.businessId}`);
+  await measure('GET /appointments, a week of all masters', (i) => get(weeks[i % weeks.length]), {
+    before: change,
+  });
+  await measure('the same week, another phone, no change', (i) => get(weeks[i % weeks.length]));
   const tags = await Promise.all(weeks.map(async (w) => (await get(w)).headers.get('etag')));
   if (tags.every((t) => t !== null)) {
     await measure(
       'the same week again, If-None-Match (304)',
       (i) => get(weeks[i % weeks.length], { 'if-none-match': tags[i % weeks.length] as string }),
-      304,
+      { expected: 304 },
     );
   } else console.log('  the same week again: no ETag, every answer is sent in full');
   await measure('GET /clients/{id}, a client card', (i) =>
@@ -268,7 +293,7 @@ async function run(engine: string, database: Database) {
   await measure('GET /stats, a month of the whole salon', () =>
     get(`/stats?from=${monthStart}&to=${monthEnd}`),
   );
-  await concurrently(app, salon.token, weeks);
+  await concurrently(app, salon.token, weeks, change);
 }
 
 async function main() {

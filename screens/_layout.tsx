@@ -1,13 +1,19 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ROUTE_TITLE, type RouteName } from '../features/account/routeTitles';
 import { CacheProvider } from '../services/cache';
 import { usePush } from '../services/push';
 import { AuthProvider, useAuth } from '../services/session';
-import { DialogHost, Loading, ThemeProvider, useTheme, useThemePref } from '../ui';
+import {
+  DialogHost,
+  KeyboardProvider,
+  Loading,
+  ThemeProvider,
+  useTheme,
+  useThemePref,
+} from '../ui';
 
 type StackScreen = { name: RouteName; modal?: boolean };
 

@@ -31,6 +31,7 @@ export type { SegmentedProps, SegmentOption } from './Segmented';
 export { PickerButton } from './PickerButton';
 export type { PickerButtonProps } from './PickerButton';
 export { FormScroll } from './FormScroll';
+export { KeyboardProvider } from './KeyboardProvider';
 export type { FormScrollProps } from './FormScroll';
 export { PasswordInput } from './PasswordInput';
 export type { PasswordInputProps } from './PasswordInput';

@@ -7,6 +7,7 @@ import type { AppEnv, Auth, Deps } from '../http/context';
 import { fieldError } from '../http/errors';
 import { isUuid } from '../http/scope';
 import { readBody } from '../http/validate';
+import { sharedAnswer } from '../http/sharedAnswers';
 import { revalidated } from '../http/revalidate';
 import { insertAppointments, MAX_DURATION, startFrom } from '../model/appointmentCreate';
 import {
@@ -54,26 +55,33 @@ export function appointmentsRoutes({ db }: Deps) {
     const auth = c.get('auth');
     const period = readPeriod(c.req.query('from'), c.req.query('to'), auth.business.timezone);
     const staffId = calendarOf(auth, c.req.query('staffId'));
-    const answer = await visitsJson(
-      db,
+    const answer = await sharedAnswer(
       auth,
-      and(
-        visibleAppointments(auth),
-        notDeleted,
-        gte(appointments.startsAt, period.fromInstant),
-        lt(appointments.startsAt, period.toInstant),
-        staffId ? eq(appointments.staffId, staffId) : undefined,
-      ),
+      `range ${period.from} ${period.to} ${staffId ?? 'all'}`,
+      () =>
+        visitsJson(
+          db,
+          auth,
+          and(
+            visibleAppointments(auth),
+            notDeleted,
+            gte(appointments.startsAt, period.fromInstant),
+            lt(appointments.startsAt, period.toInstant),
+            staffId ? eq(appointments.staffId, staffId) : undefined,
+          ),
+        ),
     );
     return c.body(answer, 200, JSON_TYPE);
   });
 
   r.get('/appointments/pending', revalidated(), async (c) => {
     const auth = c.get('auth');
-    const answer = await visitsJson(
-      db,
-      auth,
-      and(visibleAppointments(auth), notDeleted, eq(appointments.status, 'pending')),
+    const answer = await sharedAnswer(auth, 'pending', () =>
+      visitsJson(
+        db,
+        auth,
+        and(visibleAppointments(auth), notDeleted, eq(appointments.status, 'pending')),
+      ),
     );
     return c.body(answer, 200, JSON_TYPE);
   });
