@@ -1,4 +1,4 @@
-import { and, asc, eq, gte, inArray, lt, ne, sql } from 'drizzle-orm';
+import { and, asc, count, eq, gte, lt, ne, sql } from 'drizzle-orm';
 
 import {
   APPOINTMENT_SOURCES,
@@ -109,20 +109,21 @@ export async function periodStats(
   ];
   let newClients = 0;
   if (periodClients.length > 0) {
-    const earlier = await db
-      .selectDistinct({ clientId: appointments.clientId })
-      .from(appointments)
-      .where(
-        and(
-          eq(appointments.businessId, business.id),
-          notDeleted,
-          eq(appointments.isPersonal, false),
-          ne(appointments.status, 'cancelled'),
-          lt(appointments.startsAt, period.fromInstant),
-          inArray(appointments.clientId, periodClients),
-        ),
-      );
-    newClients = periodClients.length - earlier.length;
+    // One probe of the clients' index per client, ending at the first earlier visit: the cost
+    // follows the period's clients, not the years of visits before it.
+    const earlier = sql`exists (select 1 from ${appointments} where ${and(
+      eq(appointments.clientId, sql`client_ids.id`),
+      eq(appointments.businessId, business.id),
+      notDeleted,
+      eq(appointments.isPersonal, false),
+      ne(appointments.status, 'cancelled'),
+      lt(appointments.startsAt, period.fromInstant),
+    )})`;
+    const [row] = await db
+      .select({ n: count() })
+      .from(sql`unnest(${`{${periodClients.join(',')}}`}::uuid[]) as client_ids(id)`)
+      .where(earlier);
+    newClients = periodClients.length - (row?.n ?? 0);
   }
 
   return {
