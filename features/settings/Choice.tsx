@@ -22,7 +22,7 @@ export function Choice<V extends string | number>({
       <T muted size={13} weight="500">
         {label}
       </T>
-      <View style={styles.chips}>
+      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={label}>
         {options.map((option) => (
           <Chip
             key={String(option.value)}
