@@ -6,7 +6,7 @@ import type { Category } from '../../services/records';
 import { useSubmit } from '../../services/useSubmit';
 import { Button, FormScroll, Input, Loading, notify } from '../../ui';
 import { confirmRemoval } from './removal';
-import { NEW } from './routes';
+import { leaveEditor, NEW } from './routes';
 
 /** Creates a category ("new") or renames or deletes one. */
 export function CategoryScreen({ id }: { id: string }) {
@@ -30,7 +30,7 @@ export function CategoryForm({ category }: { category: Category | null }) {
     async () => {
       await saveCategory(category?.id ?? null, name);
       notify('Сохранено');
-      router.back();
+      leaveEditor(router);
     },
     { keepBusyOnSuccess: true },
   );
@@ -49,7 +49,7 @@ export function CategoryForm({ category }: { category: Category | null }) {
       message: 'Услуги останутся, но без категории.',
       done: 'Категория удалена',
       remove: () => deleteCategory(target.id),
-      after: () => router.back(),
+      after: () => leaveEditor(router),
     });
 
   return (

@@ -15,7 +15,7 @@ import {
   serviceFormValues,
   type ServiceFormValues,
 } from './serviceForm';
-import { NEW } from './routes';
+import { leaveEditor, NEW } from './routes';
 
 /** Creates a service ("new") or changes or deletes one of the price list. */
 export function ServiceScreen({ id }: { id: string }) {
@@ -46,7 +46,7 @@ export function ServiceForm({
     async () => {
       await saveService(service?.id ?? null, serviceBody(values));
       notify(service ? 'Услуга сохранена' : 'Услуга добавлена');
-      router.back();
+      leaveEditor(router);
     },
     { keepBusyOnSuccess: true },
   );
@@ -58,7 +58,7 @@ export function ServiceForm({
       message: 'Прошлые записи сохранят название и цену.',
       done: 'Услуга удалена',
       remove: () => deleteService(target.id),
-      after: () => router.back(),
+      after: () => leaveEditor(router),
     });
 
   return (

@@ -268,3 +268,23 @@ describe('the category editor', () => {
     expect(api.calls('GET /services')).toHaveLength(1);
   });
 });
+
+describe('an editor opened straight from a link', () => {
+  it.each([
+    ['services/[id]', '/services/new', 'POST /services', reply(201, CUT)],
+    ['category/[id]', '/category/new', 'POST /categories', reply(201, HAIR)],
+  ])('%s closes into the price list after saving', async (route, url, write, answer) => {
+    const api = installFakeApi({ 'GET /services': catalogue([CUT]), [write]: answer });
+    const app = await renderScreen(route === 'services/[id]' ? ServiceRoute : CategoryRoute, {
+      me: makeMe(),
+      api,
+      route,
+      url,
+      routes: { 'services/index': List },
+    });
+    await fireEvent.changeText(await screen.findByLabelText('Название'), 'Брови');
+    await press('Сохранить');
+    await waitFor(() => expect(app.getPathname()).toBe('/services'));
+    expect(screen.getByText(/^список: /)).toBeOnTheScreen();
+  });
+});

@@ -16,3 +16,11 @@ export function serviceRoute(id: string = NEW): Href {
 export function categoryRoute(id: string = NEW): Href {
   return { pathname: '/category/[id]', params: { id } };
 }
+
+type Back = { canGoBack: () => boolean; back: () => void; replace: (href: Href) => void };
+
+/** Closes an editor; one opened straight from a link has nothing below it and opens the list. */
+export function leaveEditor(router: Back): void {
+  if (router.canGoBack()) router.back();
+  else router.replace(servicesRoute());
+}

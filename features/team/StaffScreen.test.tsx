@@ -355,3 +355,22 @@ it('waits with the loading indicator while no member has the id', async () => {
   expect(screen.getByLabelText('Загрузка')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Имя')).toBeNull();
 });
+
+it('opened straight from a link, it closes into the team list after saving', async () => {
+  const api = installFakeApi({
+    'GET /staff': TEAM,
+    'GET /services': CATALOGUE,
+    'PATCH /staff/m1': OLGA,
+  });
+  const app = await renderScreen(StaffRoute, {
+    me: OWNER_ME,
+    api,
+    route: 'team/[id]',
+    url: '/team/m1',
+    routes: { 'team/index': TeamBelow },
+  });
+  await screen.findByLabelText('Имя');
+  await press('Сохранить');
+  await waitFor(() => expect(app.getPathname()).toBe('/team'));
+  expect(screen.getByText(/^команда: /)).toBeOnTheScreen();
+});

@@ -22,7 +22,7 @@ import {
 } from './staffForm';
 import { StaffMainSection } from './StaffMainSection';
 import { StaffServicesSection } from './StaffServicesSection';
-import { NEW_MEMBER } from './routes';
+import { leaveStaffEditor, NEW_MEMBER } from './routes';
 
 const TABS = [
   { value: 'main', label: 'Основное' },
@@ -86,7 +86,7 @@ export function StaffForm({ member, offered, categories }: FormProps) {
         throw e;
       }
       notify(member ? 'Сохранено' : 'Сотрудник добавлен');
-      router.back();
+      leaveStaffEditor(router);
     },
     { keepBusyOnSuccess: true },
   );

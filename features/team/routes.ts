@@ -11,3 +11,11 @@ export function teamRoute(): Href {
 export function staffMemberRoute(id: string = NEW_MEMBER): Href {
   return { pathname: '/team/[id]', params: { id } };
 }
+
+type Back = { canGoBack: () => boolean; back: () => void; replace: (href: Href) => void };
+
+/** Closes the staff editor; one opened straight from a link has nothing below it. */
+export function leaveStaffEditor(router: Back): void {
+  if (router.canGoBack()) router.back();
+  else router.replace(teamRoute());
+}
