@@ -2,6 +2,7 @@ import { serve } from '@hono/node-server';
 
 import { deliveryFor } from './adapters/delivery';
 import { createApp } from './app';
+import { serveBackups, type BackupServer } from './db/backup';
 import { openDatabase, type Database } from './db/client';
 import { retiredSettings, type Settings } from './settings';
 
@@ -42,12 +43,18 @@ export async function startService(
     await database.close();
     throw error;
   });
+  // `npm run backup` asks the running service for its copy: the folder is in use.
+  const backups: BackupServer | null =
+    database.dump && !settings.databaseUrl
+      ? await serveBackups(settings.dataDir, database.dump)
+      : null;
   let stopping: Promise<void> | null = null;
   return {
     database,
     delivery: delivery.describe,
     stop: () =>
       (stopping ??= new Promise<void>((resolve) => server.close(() => resolve()))
+        .then(() => backups?.close())
         .then(() => delivery.close())
         .then(() => database.close())),
   };

@@ -20,6 +20,11 @@ export type Db = PgDatabase<PgQueryResultHKT, Schema>;
 export interface Database {
   db: Db;
   close(): Promise<void>;
+  /**
+   * The embedded database only: a consistent copy of its data folder (a gzipped tar), taken
+   * between two queries after a checkpoint.
+   */
+  dump?: () => Promise<Blob>;
 }
 
 const migrationsFolder = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
@@ -30,7 +35,7 @@ export async function openPglite(dir: string | null): Promise<Database> {
   const client = dir ? new PGlite(dir) : new PGlite();
   const db = drizzlePglite(client, { schema });
   await migratePglite(db, { migrationsFolder });
-  return { db, close: () => client.close() };
+  return { db, close: () => client.close(), dump: () => client.dumpDataDir('gzip') };
 }
 
 /** Any fixed number: the advisory lock under which one process at a time migrates. */

@@ -1,0 +1,194 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { after, before, describe, it } from 'node:test';
+
+import { startServiceProcess, type ServiceProcess } from '../test/serviceProcess';
+import { backupSocket } from './backup';
+import { openPglite } from './client';
+import { clients } from './schema';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+
+let work: string;
+before(() => {
+  work = mkdtempSync(path.join(tmpdir(), 'orvela-backup-'));
+});
+after(() => rmSync(work, { recursive: true, force: true }));
+
+/** `npm run backup` or `npm run restore` as the operator runs it. */
+function run(
+  command: 'backup' | 'restore',
+  env: Record<string, string>,
+  ...args: string[]
+): Promise<{ code: number; output: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(TSX, [path.join(ROOT, 'server', `${command}.ts`), ...args], {
+      cwd: work,
+      env: { ...process.env, DATABASE_URL: '', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (c: Buffer) => (output += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (output += c.toString()));
+    child.on('exit', (code) => resolve({ code: code ?? 1, output }));
+  });
+}
+
+async function call(
+  service: ServiceProcess,
+  method: string,
+  url: string,
+  token?: string,
+  body?: unknown,
+) {
+  const res = await fetch(`${service.url}/api${url}`, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+const owner = { email: 'owner@salon.test', password: 'owner-password-1' };
+
+async function clientNames(dataDir: string): Promise<string[]> {
+  const database = await openPglite(path.join(dataDir, 'db'));
+  try {
+    const rows = await database.db.select({ name: clients.name }).from(clients);
+    return rows.map((r) => r.name).sort();
+  } finally {
+    await database.close();
+  }
+}
+
+describe('backup and restore of the embedded database', () => {
+  it('copies a running service, which keeps answering, and the copy restores into an empty folder', async () => {
+    const source = path.join(work, 'live');
+    const service = await startServiceProcess({ DATA_DIR: source });
+    try {
+      const registered = await call(service, 'POST', '/auth/register', undefined, {
+        name: 'Анна',
+        businessName: 'Салон копий',
+        acceptTerms: true,
+        ...owner,
+      });
+      assert.equal(registered.status, 201);
+      const token = registered.body.token as string;
+      assert.equal(
+        (await call(service, 'POST', '/clients', token, { name: 'До копии' })).status,
+        201,
+      );
+
+      const file = path.join(work, 'live.tar.gz');
+      const backup = await run('backup', { DATA_DIR: source }, file);
+      assert.equal(backup.code, 0, backup.output);
+      assert.match(backup.output, /с работающего сервиса/);
+      assert.equal(statSync(file).mode & 0o777, 0o600, 'the copy is private');
+      assert.equal((await call(service, 'GET', '/health')).status, 200, 'still answering');
+      assert.equal(
+        (await call(service, 'POST', '/clients', token, { name: 'После копии' })).status,
+        201,
+      );
+
+      const target = path.join(work, 'restored');
+      const restore = await run('restore', { DATA_DIR: target }, file);
+      assert.equal(restore.code, 0, restore.output);
+      assert.match(restore.output, /салонов: 1/);
+      const restored = await startServiceProcess({ DATA_DIR: target });
+      try {
+        const signIn = await call(restored, 'POST', '/auth/login', undefined, owner);
+        assert.equal(signIn.status, 200, 'the account came along');
+        const list = await fetch(`${restored.url}/api/clients`, {
+          headers: { authorization: `Bearer ${signIn.body.token as string}` },
+        });
+        const names = ((await list.json()) as { name: string }[]).map((c) => c.name);
+        assert.deepEqual(names, ['До копии'], 'as it was at the copy');
+      } finally {
+        await restored.stop();
+      }
+    } finally {
+      await service.stop();
+    }
+    assert.ok(!existsSync(backupSocket(source)), 'the socket goes with the service');
+  });
+
+  it('copies the folder of a stopped service', async () => {
+    const source = path.join(work, 'live');
+    const file = path.join(work, 'stopped.tar.gz');
+    const backup = await run('backup', { DATA_DIR: source }, file);
+    assert.equal(backup.code, 0, backup.output);
+    assert.match(backup.output, /сервис не запущен/);
+    const target = path.join(work, 'from-stopped');
+    const restore = await run('restore', { DATA_DIR: target }, file);
+    assert.equal(restore.code, 0, restore.output);
+    assert.deepEqual(await clientNames(target), ['До копии', 'После копии']);
+  });
+
+  it('refuses what would lose or mislead, with a message saying why', async () => {
+    const notABackup = path.join(work, 'notes.txt');
+    writeFileSync(notABackup, 'just some text');
+    const cases: [string, 'backup' | 'restore', Record<string, string>, string[], RegExp][] = [
+      [
+        'restore over a database',
+        'restore',
+        { DATA_DIR: path.join(work, 'live') },
+        [path.join(work, 'stopped.tar.gz')],
+        /уже есть база данных/,
+      ],
+      [
+        'restore of another file',
+        'restore',
+        { DATA_DIR: path.join(work, 'x1') },
+        [notABackup],
+        /не копия базы/,
+      ],
+      [
+        'restore of a missing file',
+        'restore',
+        { DATA_DIR: path.join(work, 'x2') },
+        [path.join(work, 'nope.tar.gz')],
+        /Не удалось прочитать/,
+      ],
+      [
+        'restore without a file',
+        'restore',
+        { DATA_DIR: path.join(work, 'x3') },
+        [],
+        /Укажите файл/,
+      ],
+      [
+        'backup of an empty folder',
+        'backup',
+        { DATA_DIR: path.join(work, 'empty') },
+        [path.join(work, 'e.tar.gz')],
+        /нет базы данных/,
+      ],
+      [
+        'backup on PostgreSQL',
+        'backup',
+        { DATABASE_URL: 'postgres://db/orvela' },
+        [path.join(work, 'p.tar.gz')],
+        /pg_dump/,
+      ],
+    ];
+    for (const [what, command, env, args, message] of cases) {
+      const result = await run(command, env, ...args);
+      assert.notEqual(result.code, 0, what);
+      assert.match(result.output, message, `${what}: ${result.output}`);
+    }
+    assert.deepEqual(
+      await clientNames(path.join(work, 'live')),
+      ['До копии', 'После копии'],
+      'untouched',
+    );
+    assert.ok(!existsSync(path.join(work, 'x1', 'db', 'PG_VERSION')));
+  });
+});

@@ -1,0 +1,178 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { chmod, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { createServer, request } from 'node:http';
+import path from 'node:path';
+
+import { PGlite } from '@electric-sql/pglite';
+
+import type { Settings } from '../settings';
+
+type Folders = Pick<Settings, 'dataDir' | 'databaseUrl'>;
+
+/** The embedded database's folder inside the data folder (as `openDatabase` opens it). */
+export const databaseFolder = (dataDir: string) => path.join(dataDir, 'db');
+
+/**
+ * Where a running service hands out copies of its embedded database: a socket in the data
+ * folder, reachable only by whoever can read the data folder itself.
+ */
+export const backupSocket = (dataDir: string) => path.join(dataDir, 'backup.sock');
+
+const GZIP_MAGIC = [0x1f, 0x8b];
+
+export interface BackupServer {
+  close(): Promise<void>;
+}
+
+/**
+ * Serves `POST /backup` on the data folder's socket while the service runs: the copy is taken
+ * inside the process that holds the database, between two queries, so it is consistent and
+ * needs no second opening of the folder.
+ */
+export async function serveBackups(
+  dataDir: string,
+  dump: () => Promise<Blob>,
+  log: (line: string) => void = (line) => console.error(line),
+): Promise<BackupServer> {
+  const socket = backupSocket(dataDir);
+  // Left behind by a process that was killed; the data-folder lock keeps a live one away.
+  await rm(socket, { force: true });
+  const server = createServer((req, res) => {
+    if (req.method !== 'POST' || req.url !== '/backup') {
+      res.writeHead(404).end();
+      return;
+    }
+    dump()
+      .then(async (blob) => {
+        const bytes = Buffer.from(await blob.arrayBuffer());
+        res.writeHead(200, { 'content-type': 'application/gzip', 'content-length': bytes.length });
+        res.end(bytes);
+      })
+      .catch((error: unknown) => {
+        log(`backup failed: ${error instanceof Error ? error.message : String(error)}`);
+        res.writeHead(500).end();
+      });
+  });
+  const listening = await new Promise<boolean>((resolve) => {
+    server.once('error', (error) => {
+      log(`backups of the running service are off (${socket}): ${error.message}`);
+      resolve(false);
+    });
+    server.listen(socket, () => resolve(true));
+  });
+  if (!listening) return { close: async () => {} };
+  await chmod(socket, 0o600);
+  return {
+    close: () =>
+      new Promise<void>((resolve) => server.close(() => resolve())).then(() =>
+        rm(socket, { force: true }),
+      ),
+  };
+}
+
+/** A copy from the running service, or null when no service answers on the data folder. */
+function copyFromRunningService(dataDir: string): Promise<Buffer | null> {
+  const socketPath = backupSocket(dataDir);
+  if (!existsSync(socketPath)) return Promise.resolve(null);
+  return new Promise((resolve, reject) => {
+    const req = request({ socketPath, method: 'POST', path: '/backup' }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        if (res.statusCode === 200) resolve(Buffer.concat(chunks));
+        else reject(new Error(`работающий сервис не смог сделать копию (${res.statusCode})`));
+      });
+      res.on('error', reject);
+    });
+    req.on('error', (error: NodeJS.ErrnoException) => {
+      // A socket without a listener: the service is not running.
+      if (error.code === 'ECONNREFUSED' || error.code === 'ENOENT') resolve(null);
+      else reject(error);
+    });
+    req.end();
+  });
+}
+
+async function copyOfStoppedFolder(dataDir: string): Promise<Buffer> {
+  const folder = databaseFolder(dataDir);
+  if (!existsSync(path.join(folder, 'PG_VERSION'))) {
+    throw new Error(`В ${folder} нет базы данных: проверьте DATA_DIR.`);
+  }
+  const client = new PGlite(folder);
+  try {
+    await client.waitReady;
+    return Buffer.from(await (await client.dumpDataDir('gzip')).arrayBuffer());
+  } finally {
+    await client.close();
+  }
+}
+
+/** Writes the file whole or not at all, readable only by its owner: it holds every client. */
+async function writePrivately(file: string, bytes: Buffer): Promise<void> {
+  await mkdir(path.dirname(file), { recursive: true });
+  const part = `${file}.part`;
+  await writeFile(part, bytes, { mode: 0o600 });
+  await rename(part, file);
+}
+
+export interface BackupResult {
+  file: string;
+  bytes: number;
+  /** Taken from the running service rather than from the stopped folder. */
+  live: boolean;
+}
+
+/** `npm run backup`: a consistent copy of the embedded database, the service running or not. */
+export async function backupDatabase(settings: Folders, file: string): Promise<BackupResult> {
+  if (settings.databaseUrl) {
+    throw new Error(
+      'Сервис работает с PostgreSQL (DATABASE_URL): копию делает pg_dump, например pg_dump -Fc "$DATABASE_URL" > orvela.dump',
+    );
+  }
+  const live = await copyFromRunningService(settings.dataDir);
+  const bytes = live ?? (await copyOfStoppedFolder(settings.dataDir));
+  await writePrivately(file, bytes);
+  return { file, bytes: bytes.length, live: live !== null };
+}
+
+/** `npm run restore FILE`: the copy becomes the embedded database of an empty data folder. */
+export async function restoreDatabase(
+  settings: Folders,
+  file: string,
+): Promise<{ businesses: number }> {
+  if (settings.databaseUrl) {
+    throw new Error(
+      'Сервис работает с PostgreSQL (DATABASE_URL): копию pg_dump восстанавливает pg_restore.',
+    );
+  }
+  const folder = databaseFolder(settings.dataDir);
+  if (existsSync(folder) && readdirSync(folder).length > 0) {
+    throw new Error(
+      `В ${folder} уже есть база данных. Восстановление идёт только в пустую папку данных: укажите новый DATA_DIR.`,
+    );
+  }
+  const bytes = await readFile(file).catch((error: NodeJS.ErrnoException) => {
+    throw new Error(`Не удалось прочитать ${file} (${error.code ?? error.message}).`);
+  });
+  if (bytes[0] !== GZIP_MAGIC[0] || bytes[1] !== GZIP_MAGIC[1]) {
+    throw new Error(`${file} — не копия базы Орвелы (её делает npm run backup).`);
+  }
+  await mkdir(folder, { recursive: true });
+  try {
+    const client = new PGlite(folder, { loadDataDir: new Blob([bytes]) });
+    try {
+      await client.waitReady;
+      const { rows } = await client.query<{ n: number }>(
+        'select count(*)::int as n from businesses',
+      );
+      return { businesses: rows[0].n };
+    } finally {
+      await client.close();
+    }
+  } catch (error) {
+    await rm(folder, { recursive: true, force: true });
+    throw new Error(
+      `${file} не удалось восстановить: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
