@@ -3,9 +3,11 @@ import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ROUTE_TITLE, type RouteName } from '../features/account/routeTitles';
+import { boundedScreen, ScreenBoundary } from '../features/account/ScreenBoundary';
 import { CacheProvider } from '../services/cache';
 import { usePush } from '../services/push';
 import { AuthProvider, useAuth } from '../services/session';
+import { storage } from '../services/storage';
 import {
   DialogHost,
   KeyboardProvider,
@@ -53,6 +55,7 @@ function RootStack() {
     <>
       <StatusBar style={dark ? 'light' : 'dark'} />
       <Stack
+        screenLayout={boundedScreen}
         screenOptions={{
           headerStyle: { backgroundColor: c.paper },
           headerTintColor: c.ink,
@@ -84,11 +87,13 @@ function RootStack() {
 
 export default function RootLayout() {
   return (
-    <ThemeProvider>
+    <ThemeProvider store={storage}>
       <CacheProvider>
         <KeyboardProvider>
           <AuthProvider>
-            <RootStack />
+            <ScreenBoundary>
+              <RootStack />
+            </ScreenBoundary>
             <DialogHost />
           </AuthProvider>
         </KeyboardProvider>

@@ -54,7 +54,7 @@ export function startSession(
 /** The app's providers, in the root layout's order. */
 export function Providers({ children }: { children: ReactNode }) {
   return (
-    <ThemeProvider>
+    <ThemeProvider store={storage}>
       <CacheProvider>
         <KeyboardProvider>
           <AuthProvider>{children}</AuthProvider>

@@ -2,7 +2,7 @@
 export { darkPalette, LOGO_COLORS, lightPalette, statusColors, statusColorsOf } from './palette';
 export type { Palette, StatusColorPair, StatusColorTable } from './palette';
 export { ThemeProvider, useTheme, useThemePref } from './theme';
-export type { ThemeState } from './theme';
+export type { ThemeState, ThemeStore } from './theme';
 export { THEME_KEY } from './themePref';
 export type { ThemePref } from './themePref';
 
@@ -20,6 +20,8 @@ export { StatusPill } from './StatusPill';
 export { Icon } from './Icon';
 export type { IconName, IconProps } from './Icon';
 export { Empty, ErrorBox, Loading } from './states';
+export { ErrorBoundary } from './ErrorBoundary';
+export type { ErrorBoundaryProps } from './ErrorBoundary';
 export { FieldError } from './FieldError';
 export { ListFrame } from './ListFrame';
 export type { ListFrameProps } from './ListFrame';

@@ -8,21 +8,16 @@ import { ThemeProvider, useTheme, useThemePref } from './theme';
 const mockStore = new Map<string, string>();
 // While set, reads wait for it: a slow secure store.
 let mockReadGate: Promise<void> | null = null;
-jest.mock('../services/storage', () => ({
-  storage: {
-    getItem: async (key: string) => {
-      const value = mockStore.get(key) ?? null;
-      await mockReadGate;
-      return value;
-    },
-    setItem: async (key: string, value: string) => {
-      mockStore.set(key, value);
-    },
-    removeItem: async (key: string) => {
-      mockStore.delete(key);
-    },
+const store = {
+  getItem: async (key: string) => {
+    const value = mockStore.get(key) ?? null;
+    await mockReadGate;
+    return value;
   },
-}));
+  setItem: async (key: string, value: string) => {
+    mockStore.set(key, value);
+  },
+};
 
 // The phone's appearance, switchable while the app runs.
 const mockPhone = {
@@ -61,7 +56,7 @@ function Probe() {
 
 async function start() {
   await render(
-    <ThemeProvider>
+    <ThemeProvider store={store}>
       <Probe />
       <ThemePicker />
     </ThemeProvider>,
@@ -127,7 +122,7 @@ describe('ThemeProvider', () => {
     let release = () => {};
     mockReadGate = new Promise((resolve) => (release = resolve));
     await render(
-      <ThemeProvider>
+      <ThemeProvider store={store}>
         <Probe />
         <ThemePicker />
       </ThemeProvider>,

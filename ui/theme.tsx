@@ -11,7 +11,6 @@ import {
   type ReactNode,
 } from 'react';
 
-import { storage } from '../services/storage';
 import { applyAppearance, useAppearance } from './appearance';
 import { darkPalette, lightPalette, type Palette } from './palette';
 import { isThemePref, THEME_KEY, type ThemePref } from './themePref';
@@ -28,7 +27,16 @@ const ThemeContext = createContext<ThemeState>({
   dark: false,
 });
 
-export function ThemeProvider({ children }: { children: ReactNode }) {
+/**
+ * Where the choice is kept between starts. The kit knows no service layer: the app hands its
+ * store in (the secure store), a test a map.
+ */
+export type ThemeStore = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+};
+
+export function ThemeProvider({ children, store }: { children: ReactNode; store: ThemeStore }) {
   const [pref, setPrefState] = useState<ThemePref>('light');
   // A choice made before the stored one has been read must win over the stale stored value.
   const chosen = useRef(false);
@@ -37,7 +45,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let live = true;
-    storage.getItem(THEME_KEY).then(
+    store.getItem(THEME_KEY).then(
       (stored) => {
         if (live && !chosen.current && isThemePref(stored)) setPrefState(stored);
       },
@@ -46,7 +54,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     return () => {
       live = false;
     };
-  }, []);
+  }, [store]);
 
   useEffect(() => {
     try {
@@ -64,11 +72,14 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     setBackgroundColorAsync((dark ? darkPalette : lightPalette).ground).catch(() => {});
   }, [dark]);
 
-  const setPref = useCallback((value: ThemePref) => {
-    chosen.current = true;
-    setPrefState(value);
-    storage.setItem(THEME_KEY, value).catch(() => {});
-  }, []);
+  const setPref = useCallback(
+    (value: ThemePref) => {
+      chosen.current = true;
+      setPrefState(value);
+      store.setItem(THEME_KEY, value).catch(() => {});
+    },
+    [store],
+  );
 
   const state = useMemo(() => ({ pref, setPref, dark }), [pref, setPref, dark]);
   return <ThemeContext.Provider value={state}>{children}</ThemeContext.Provider>;

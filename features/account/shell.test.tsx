@@ -353,3 +353,35 @@ describe('unknown paths', () => {
     expect(app.getPathname()).toBe('/');
   });
 });
+
+describe('a screen that fails to draw', () => {
+  function Broken(): React.JSX.Element {
+    throw new Error('services is undefined');
+  }
+
+  beforeEach(() => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  it.each([
+    ['a screen above the tabs', '/trash', { trash: Broken }],
+    ['a tab', '/clients', { '(tabs)/clients': Broken }],
+  ])('%s shows a message and goes back to the calendar, signed in', async (_, path, broken) => {
+    const stored = startSession(fake, makeMe());
+    const app = startApp('/', broken);
+    await app;
+    await screen.findByText(CALENDAR);
+    await act(() => router.push(path));
+    expect(await screen.findByText('Что-то пошло не так')).toBeOnTheScreen();
+    expect(console.error).toHaveBeenCalledWith(
+      'Экран не удалось показать',
+      expect.objectContaining({ message: 'services is undefined' }),
+      expect.anything(),
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'К календарю' }));
+    expect(await screen.findByText(CALENDAR)).toBeOnTheScreen();
+    expect(app.getPathname()).toBe('/');
+    expect(stored.get(SESSION_KEY)).toBe(TEST_TOKEN);
+    expect(screen.queryByRole('button', { name: 'Войти' })).toBeNull();
+  });
+});

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { SITE_URL } from '../../services/api';
 import { useAdminAccount } from '../../services/queries';
 import { Card, FormScroll, Loading, openLink, T, useTheme } from '../../ui';
-import { withoutScheme } from '../settings/settingsModel';
+import { withoutScheme } from '../pageLink';
 import { adminDay, countsLine, ownerLine } from './adminTexts';
 
 /** One account of the platform, read out of the unsearched accounts list. */

@@ -120,10 +120,7 @@ export function settingsBody(draft: SettingsDraft) {
 /** The page address as it is stored: lower case, whatever the keyboard gave. */
 export const slugInput = (typed: string) => typed.toLowerCase();
 
-/** A link without its scheme, the part up to and including the two slashes. */
-export function withoutScheme(link: string): string {
-  const slashes = link.indexOf('//');
-  return slashes < 0 ? link : link.slice(slashes + 2);
-}
+// Shown by the settings and by the platform's account screen alike.
+export { withoutScheme } from '../pageLink';
 
 export const pageLink = (siteUrl: string, slug: string) => `${siteUrl}/${slug}`;

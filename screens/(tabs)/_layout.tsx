@@ -2,6 +2,7 @@ import { Redirect } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 
 import { TAB_TITLE } from '../../features/account/routeTitles';
+import { boundedScreen } from '../../features/account/ScreenBoundary';
 import { usePendingAppointments } from '../../services/queries';
 import { useAuth } from '../../services/session';
 import { Icon, useTheme, type IconName } from '../../ui';
@@ -38,6 +39,7 @@ export default function TabsLayout() {
   const badge = pendingBadge(pending);
   return (
     <Tabs
+      screenLayout={boundedScreen}
       screenOptions={{
         tabBarActiveTintColor: c.accent,
         tabBarInactiveTintColor: c.muted,
