@@ -67,14 +67,24 @@ flow('новая категория и услуга в ней появляютс
   assert.ok(headingBox && cardBox && cardBox.y > headingBox.y, 'the card is under its category');
   if (nextBox) assert.ok(cardBox.y < nextBox.y, 'the card is above the next group');
 
-  // Deleting the category keeps its service, now without category; then the service goes too.
-  const header = shown(page.getByRole('heading', { name: 'Массаж', exact: true })).locator('..');
-  await button(header, 'Изменить').click();
+  // A renamed category shows its new title over the same service.
+  const groupHeader = (title: string) =>
+    shown(page.getByRole('heading', { name: title, exact: true })).locator('..');
+  await button(groupHeader('Массаж'), 'Изменить').click();
   assert.equal(await field(page, 'Название').inputValue(), 'Массаж');
+  await field(page, 'Название').fill('Массаж и SPA');
+  await field(page, 'Название').press('Enter');
+  await shown(page.getByRole('heading', { name: 'Массаж и SPA', exact: true })).waitFor();
+  const renamed = await shown(page.getByRole('heading', { name: 'Массаж и SPA' })).boundingBox();
+  const under = await cardOf(page, 'Массаж спины').boundingBox();
+  assert.ok(renamed && under && under.y > renamed.y, 'the service stays in its category');
+
+  // Deleting the category keeps its service, now without category; then the service goes too.
+  await button(groupHeader('Массаж и SPA'), 'Изменить').click();
   await button(page, 'Удалить категорию').click();
   await confirm(page, 'Удалить категорию?');
   await text(page, 'Категория удалена').waitFor();
-  await shown(page.getByRole('heading', { name: 'Массаж', exact: true })).waitFor({
+  await shown(page.getByRole('heading', { name: 'Массаж и SPA', exact: true })).waitFor({
     state: 'detached',
   });
   const loose = await shown(page.getByRole('heading', { name: 'Без категории' })).boundingBox();
