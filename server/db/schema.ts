@@ -340,6 +340,30 @@ export const operators = pgTable('operators', {
   grantedAt: instant('granted_at').notNull().defaultNow(),
 });
 
+/**
+ * The first answer of each write sent with an `Idempotency-Key`, per sign-in account, so that a
+ * repeat (the answer was lost on the way) gets that answer instead of a second payment or
+ * booking. `fingerprint` tells a true repeat from a reused key; `status` null means the first
+ * request is still running. Kept a day.
+ */
+export const idempotencyKeys = pgTable(
+  'idempotency_keys',
+  {
+    userId: uuid('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    key: text('key').notNull(),
+    fingerprint: text('fingerprint').notNull(),
+    status: integer('status'),
+    body: text('body'),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    primaryKey({ columns: [t.userId, t.key] }),
+    index('idempotency_keys_created_idx').on(t.createdAt),
+  ],
+);
+
 export const schemaTables = {
   users,
   businesses,
@@ -358,4 +382,5 @@ export const schemaTables = {
   pushTokens,
   limitAttempts,
   operators,
+  idempotencyKeys,
 };

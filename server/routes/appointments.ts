@@ -5,6 +5,7 @@ import { appointmentCreateSchema, appointmentUpdateSchema, todayIn } from '../..
 import { appointments } from '../db/schema';
 import type { AppEnv, Auth, Deps } from '../http/context';
 import { fieldError } from '../http/errors';
+import { idempotent } from '../http/idempotency';
 import { isUuid } from '../http/scope';
 import { readBody } from '../http/validate';
 import { sharedAnswer } from '../http/sharedAnswers';
@@ -50,6 +51,8 @@ function calendarOf(auth: Auth, requested: string | undefined): string | undefin
 
 export function appointmentsRoutes({ db }: Deps) {
   const r = new Hono<AppEnv>();
+  // Bookings, status changes and payments at the desk: a repeat after a lost answer is no second one.
+  const once = idempotent({ db });
 
   r.get('/appointments', revalidated(), async (c) => {
     const auth = c.get('auth');
@@ -90,7 +93,7 @@ export function appointmentsRoutes({ db }: Deps) {
     c.json(await loadRecord(db, c.get('auth'), c.req.param('id'))),
   );
 
-  r.post('/appointments', async (c) => {
+  r.post('/appointments', once, async (c) => {
     const auth = c.get('auth');
     const body = await readBody(c, appointmentCreateSchema);
     const allowOverlap = overlapAllowed(c);
@@ -135,7 +138,7 @@ export function appointmentsRoutes({ db }: Deps) {
     return c.json(await loadRecord(db, auth, first.id), 201);
   });
 
-  r.patch('/appointments/:id', async (c) => {
+  r.patch('/appointments/:id', once, async (c) => {
     const auth = c.get('auth');
     const id = c.req.param('id');
     await findVisibleVisit(db, auth, id);

@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 
 import { paymentSchema } from '../../domain';
 import type { AppEnv, Deps } from '../http/context';
+import { idempotent } from '../http/idempotency';
 import { readBody } from '../http/validate';
 import { revalidated } from '../http/revalidate';
 import { findVisibleClient } from '../model/clientAccess';
@@ -18,7 +19,7 @@ export function moneyRoutes({ db }: Deps) {
     c.json(await clientCard(db, c.get('auth'), c.req.param('id'))),
   );
 
-  r.post('/clients/:id/payments', async (c) => {
+  r.post('/clients/:id/payments', idempotent({ db }), async (c) => {
     const auth = c.get('auth');
     const client = await findVisibleClient(db, auth, c.req.param('id'));
     const body = await readBody(c, paymentSchema);

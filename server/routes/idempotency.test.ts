@@ -1,0 +1,213 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { and, eq } from 'drizzle-orm';
+
+import { appointments, idempotencyKeys, payments } from '../db/schema';
+import { ABANDONED_MS, KEPT_MS, KEY_REUSED } from '../http/idempotency';
+import {
+  api,
+  makeBusiness,
+  makeClient,
+  setupTestApp,
+  type ErrorAnswer,
+  type TestBusiness,
+  type TestContext,
+} from '../test/harness';
+import { at, makeVisit, mondayAhead } from '../test/visits';
+
+let ctx: TestContext;
+before(async () => {
+  ctx = await setupTestApp();
+});
+after(() => ctx.close());
+
+const DAY = 86_400_000;
+
+/** A business whose client owes for two completed visits of 1000 ₽ each. */
+async function debtor() {
+  const biz = await makeBusiness(ctx);
+  const client = await makeClient(ctx, biz);
+  for (const daysAgo of [3, 2]) {
+    await makeVisit(ctx, biz, {
+      staffId: biz.ownerStaffId,
+      clientId: client.id,
+      startsAt: new Date(Date.now() - daysAgo * DAY),
+      status: 'completed',
+      price: 100000,
+    });
+  }
+  return { biz, client };
+}
+
+function pay(biz: TestBusiness, clientId: string, body: unknown, key?: string) {
+  return api<ErrorAnswer & { id: string; amount: number }>(
+    ctx,
+    'POST',
+    `/clients/${clientId}/payments`,
+    { token: biz.token, body, headers: key === undefined ? {} : { 'idempotency-key': key } },
+  );
+}
+
+const paymentsOf = (clientId: string) =>
+  ctx.db.select().from(payments).where(eq(payments.clientId, clientId));
+
+describe('Idempotency-Key on a debt payment', () => {
+  it('answers a repeat with the first answer and records one payment', async () => {
+    const { biz, client } = await debtor();
+    const first = await pay(biz, client.id, { amount: 50000, method: 'card' }, 'k-1');
+    assert.equal(first.status, 201);
+    const res = await ctx.app.request(`/api/clients/${client.id}/payments`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${biz.token}`,
+        'content-type': 'application/json',
+        'idempotency-key': 'k-1',
+      },
+      body: JSON.stringify({ amount: 50000, method: 'card' }),
+    });
+    assert.equal(res.status, 201);
+    assert.equal(res.headers.get('idempotent-replayed'), 'true');
+    assert.deepEqual(await res.json(), first.body);
+    assert.equal((await paymentsOf(client.id)).length, 1);
+  });
+
+  it('tells other keys, other bodies and other accounts apart', async () => {
+    const { biz, client } = await debtor();
+    const other = await debtor();
+    const body = { amount: 30000, method: 'cash' };
+    const cases: {
+      what: string;
+      biz: TestBusiness;
+      clientId: string;
+      body: unknown;
+      key: string;
+      status: number;
+    }[] = [
+      { what: 'first', biz, clientId: client.id, body, key: 'a', status: 201 },
+      { what: 'another key', biz, clientId: client.id, body, key: 'b', status: 201 },
+      {
+        what: 'a key reused with another body',
+        biz,
+        clientId: client.id,
+        body: { ...body, amount: 40000 },
+        key: 'a',
+        status: 422,
+      },
+      {
+        what: 'a key reused for another client',
+        biz,
+        clientId: (await makeClient(ctx, biz)).id,
+        body,
+        key: 'a',
+        status: 422,
+      },
+      {
+        what: 'the same key of another account',
+        biz: other.biz,
+        clientId: other.client.id,
+        body,
+        key: 'a',
+        status: 201,
+      },
+    ];
+    for (const c of cases) {
+      const res = await pay(c.biz, c.clientId, c.body, c.key);
+      assert.equal(res.status, c.status, c.what);
+      if (c.status === 422) {
+        assert.equal(res.body.error, KEY_REUSED, c.what);
+        assert.equal(res.body.code, 'key_reused', c.what);
+      }
+    }
+    assert.deepEqual(
+      (await paymentsOf(client.id)).map((p) => p.amount).sort(),
+      [30000, 30000],
+      'two keys, two payments; the reuses did nothing',
+    );
+    assert.equal((await paymentsOf(other.client.id)).length, 1);
+  });
+
+  it('keeps no refusal: the same key tried again after fixing the amount pays', async () => {
+    const { biz, client } = await debtor();
+    const tooMuch = await pay(biz, client.id, { amount: 999999, method: 'cash' }, 'fix');
+    assert.equal(tooMuch.status, 400);
+    const fixed = await pay(biz, client.id, { amount: 20000, method: 'cash' }, 'fix');
+    assert.equal(fixed.status, 201);
+    assert.equal((await paymentsOf(client.id)).length, 1);
+  });
+
+  it('refuses a repeat while the first runs, and takes over one abandoned by a dead process', async () => {
+    const { biz, client } = await debtor();
+    const body = { amount: 10000, method: 'cash' };
+    assert.equal((await pay(biz, client.id, body, 'run')).status, 201);
+    const unfinished = (startedAgo: number) =>
+      ctx.db
+        .update(idempotencyKeys)
+        .set({ status: null, body: null, createdAt: new Date(Date.now() - startedAgo) })
+        .where(and(eq(idempotencyKeys.userId, biz.ownerUserId), eq(idempotencyKeys.key, 'run')));
+
+    await unfinished(1000);
+    const running = await pay(biz, client.id, body, 'run');
+    assert.equal(running.status, 409);
+    assert.equal(running.body.code, 'in_progress');
+
+    await unfinished(ABANDONED_MS + 1000);
+    assert.equal((await pay(biz, client.id, body, 'run')).status, 201);
+    assert.equal((await pay(biz, client.id, body, 'run')).status, 201, 'and kept again');
+    assert.equal((await paymentsOf(client.id)).length, 2);
+  });
+
+  it('forgets a key after a day and refuses a malformed one', async () => {
+    const { biz, client } = await debtor();
+    const body = { amount: 10000, method: 'cash' };
+    assert.equal((await pay(biz, client.id, body, 'old')).status, 201);
+    await ctx.db
+      .update(idempotencyKeys)
+      .set({ createdAt: new Date(Date.now() - KEPT_MS - 1000) })
+      .where(eq(idempotencyKeys.userId, biz.ownerUserId));
+    assert.equal((await pay(biz, client.id, body, 'old')).status, 201);
+    assert.equal((await paymentsOf(client.id)).length, 2, 'a day later the key is new again');
+    for (const key of ['', 'with space', 'x'.repeat(201)]) {
+      assert.equal((await pay(biz, client.id, body, key)).status, 400, JSON.stringify(key));
+    }
+    assert.equal((await pay(biz, client.id, body)).status, 201, 'no key: as always');
+  });
+});
+
+describe('Idempotency-Key on bookings and visit payments', () => {
+  it('books once and takes a visit payment once when the answer was lost', async () => {
+    const biz = await makeBusiness(ctx);
+    const client = await makeClient(ctx, biz);
+    const booking = {
+      staffId: biz.ownerStaffId,
+      clientId: client.id,
+      serviceIds: [],
+      startsAt: at(mondayAhead(2), '11:00'),
+      durationMinutes: 60,
+      price: 200000,
+    };
+    const send = (method: string, path: string, body: unknown, key: string) =>
+      api<ErrorAnswer & { id: string; paid?: number }>(ctx, method, path, {
+        token: biz.token,
+        body,
+        headers: { 'idempotency-key': key },
+      });
+    const made = await send('POST', '/appointments?allowOverlap=1', booking, 'book');
+    assert.equal(made.status, 201, made.body.error);
+    const repeat = await send('POST', '/appointments?allowOverlap=1', booking, 'book');
+    assert.equal(made.status, 201);
+    assert.deepEqual(repeat, made);
+    const booked = await ctx.db
+      .select()
+      .from(appointments)
+      .where(eq(appointments.clientId, client.id));
+    assert.equal(booked.length, 1);
+
+    const completion = { status: 'completed', payment: { amount: 200000, method: 'card' } };
+    const path = `/appointments/${made.body.id}?allowOverlap=1`;
+    const paid = await send('PATCH', path, completion, 'pay');
+    assert.equal(paid.status, 200);
+    assert.deepEqual(await send('PATCH', path, completion, 'pay'), paid);
+    assert.equal((await paymentsOf(client.id)).length, 1);
+  });
+});
