@@ -6,6 +6,7 @@ import { DEMO_MASTER, DEMO_OWNER, DEMO_PASSWORD, demoMemberName } from '../harne
 import { appUrl, flow } from '../harness/flow';
 import { button, field, shown, text } from '../harness/screen';
 import { openTab, signIn, waitForSelectedTab } from '../harness/signIn';
+import { until } from '../harness/until';
 
 async function openTeam(page: Page): Promise<void> {
   await openTab(page, 'Ещё');
@@ -34,30 +35,44 @@ async function signOut(page: Page): Promise<void> {
 const masterChip = (page: Page, name: string) =>
   button(page, name).and(page.locator('[aria-selected]'));
 
-flow('своя цена мастера сохраняется и стоит в его редакторе', async (page) => {
-  const master = demoMemberName(DEMO_MASTER);
-  const priceOf = () => field(page, 'Цена мастера, ₽ · Маникюр без покрытия');
-  await signIn(page, DEMO_OWNER, DEMO_PASSWORD);
-  await openTeam(page);
+flow(
+  'своя цена мастера сохраняется, стоит в его редакторе и в новой записи к нему',
+  async (page) => {
+    const master = demoMemberName(DEMO_MASTER);
+    const priceOf = () => field(page, 'Цена мастера, ₽ · Маникюр без покрытия');
+    await signIn(page, DEMO_OWNER, DEMO_PASSWORD);
+    await openTeam(page);
 
-  await memberCard(page, master).click();
-  await segment(page, 'Услуги').click();
-  assert.equal(await segment(page, 'Только выбранные').getAttribute('aria-selected'), 'true');
-  assert.equal(await priceOf().inputValue(), '', 'the base price at first');
-  assert.equal(await priceOf().getAttribute('placeholder'), '1200');
-  await priceOf().fill('1350,5');
-  await button(page, 'Сохранить').click();
-  await text(page, 'Сохранено').waitFor();
-  await button(page, 'Добавить сотрудника').waitFor();
+    await memberCard(page, master).click();
+    await segment(page, 'Услуги').click();
+    assert.equal(await segment(page, 'Только выбранные').getAttribute('aria-selected'), 'true');
+    assert.equal(await priceOf().inputValue(), '', 'the base price at first');
+    assert.equal(await priceOf().getAttribute('placeholder'), '1200');
+    await priceOf().fill('1350,5');
+    await button(page, 'Сохранить').click();
+    await text(page, 'Сохранено').waitFor();
+    await button(page, 'Добавить сотрудника').waitFor();
 
-  // Opened again, the editor shows the master's own price, read back from the service.
-  await memberCard(page, master).click();
-  await segment(page, 'Услуги').click();
-  assert.equal(await priceOf().inputValue(), '1350.5');
-  await priceOf().fill('');
-  await button(page, 'Сохранить').click();
-  await button(page, 'Добавить сотрудника').waitFor();
-});
+    // A new appointment with this master and this service starts at the master's price.
+    await page.goto(appUrl('/'));
+    await button(page, 'Новая запись').click();
+    await button(page, master).last().click();
+    await button(page, 'Маникюр без покрытия').click();
+    await until("the master's price in the appointment editor", async () =>
+      assert.equal(await field(page, 'Цена, ₽').inputValue(), '1350.5'),
+    );
+
+    // Opened again, the staff editor shows the own price, read back from the service.
+    await page.goto(appUrl('/'));
+    await openTeam(page);
+    await memberCard(page, master).click();
+    await segment(page, 'Услуги').click();
+    assert.equal(await priceOf().inputValue(), '1350.5');
+    await priceOf().fill('');
+    await button(page, 'Сохранить').click();
+    await button(page, 'Добавить сотрудника').waitFor();
+  },
+);
 
 flow(
   'новый мастер с доступом и своими ценами входит сам, а отключённый уходит из календаря',
