@@ -1,9 +1,11 @@
-import { and, asc, eq, isNull } from 'drizzle-orm';
+import { and, asc, eq } from 'drizzle-orm';
 
 import { normalizePhone } from '../../domain';
 import type { Db } from '../db/client';
 import { clients } from '../db/schema';
+import type { Auth } from '../http/context';
 import { fieldError } from '../http/errors';
+import { visibleClients } from './clientAccess';
 
 /**
  * The stored form of a typed phone, or a refusal under `field`. The shared rule counts characters
@@ -22,34 +24,31 @@ export interface NewClient {
 }
 
 /**
- * The business's client with this phone (in normal form), or a new client. Matching by phone
- * keeps one card per person however the number was typed, whoever books them.
+ * The client with this phone (in normal form) among those the caller may see, or a new client.
+ * Matching by phone keeps one card per person however the number was typed. A client the caller
+ * may not see is never matched: a master typing a guessed number would otherwise be handed that
+ * person's name and card. Such a booking gets a card of its own, which a manager sees beside the
+ * first one.
  */
-export async function findOrCreateClient(
-  tx: Db,
-  businessId: string,
-  input: NewClient,
-  createdByStaffId: string | null,
-) {
+export async function findOrCreateClient(tx: Db, auth: Auth, input: NewClient) {
   const phone = input.phone ? storedPhone(input.phone, 'newClient.phone') : null;
   if (phone) {
     const [existing] = await tx
       .select()
       .from(clients)
-      .where(
-        and(
-          eq(clients.businessId, businessId),
-          eq(clients.phone, phone),
-          isNull(clients.deletedAt),
-        ),
-      )
+      .where(and(visibleClients(auth), eq(clients.phone, phone)))
       .orderBy(asc(clients.createdAt))
       .limit(1);
     if (existing) return existing;
   }
   const [created] = await tx
     .insert(clients)
-    .values({ businessId, name: input.name, phone, createdByStaffId })
+    .values({
+      businessId: auth.business.id,
+      name: input.name,
+      phone,
+      createdByStaffId: auth.staff.id,
+    })
     .returning();
   return created;
 }

@@ -140,6 +140,54 @@ describe('POST /appointments', () => {
     assert.equal(noDigits.body.fields?.['newClient.phone'], 'Слишком короткий номер');
   });
 
+  it("never hands a master a client they may not see by that client's phone", async () => {
+    const biz = await makeBusiness(ctx);
+    const hidden = await makeStaff(ctx, biz, { role: 'master', hideClientPhones: true });
+    const open = await makeStaff(ctx, biz, { role: 'master' });
+    const secret = await makeClient(ctx, biz, {
+      name: 'Тайная Клиентка',
+      phone: '+79125550011',
+      notes: 'только для управляющих',
+    });
+    for (const [who, master, time, later] of [
+      ['a master with hidden phones', hidden, '10:00', '11:00'],
+      ['a master who sees phones', open, '12:00', '13:00'],
+    ] as const) {
+      const res = await api<Rec & ErrorAnswer>(ctx, 'POST', '/appointments', {
+        token: master.token,
+        body: {
+          staffId: master.id,
+          serviceIds: [],
+          durationMinutes: 60,
+          startsAt: at(MONDAY, time),
+          newClient: { name: 'Наугад', phone: '8 912 555 00 11' },
+        },
+      });
+      assert.equal(res.status, 201, who);
+      assert.notEqual(res.body.client?.id, secret.id, who);
+      assert.equal(res.body.client?.name, 'Наугад', who);
+      const card = await api(ctx, 'GET', `/clients/${secret.id}`, { token: master.token });
+      assert.equal(card.status, 404, who);
+      // The master's own new client is theirs to book again by the same number.
+      const again = await api<Rec>(ctx, 'POST', '/appointments', {
+        token: master.token,
+        body: {
+          staffId: master.id,
+          serviceIds: [],
+          durationMinutes: 30,
+          startsAt: at(MONDAY, later),
+          newClient: { name: 'Наугад снова', phone: '+79125550011' },
+        },
+      });
+      assert.equal(again.body.client?.id, res.body.client?.id, who);
+    }
+    // A manager matches the number to the client they see.
+    const managed = await visitAt(biz, '16:00', {
+      newClient: { name: 'Другое имя', phone: '+7 912 555 00 11' },
+    });
+    assert.equal(managed.body.client?.id, secret.id);
+  });
+
   it('makes a personal event without client, services or price', async () => {
     const biz = await makeBusiness(ctx);
     const client = await makeClient(ctx, biz);

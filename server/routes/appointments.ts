@@ -103,8 +103,7 @@ export function appointmentsRoutes({ db }: Deps) {
       let clientId: string | null = null;
       if (!isPersonal && body.clientId) clientId = await visibleClientId(tx, auth, body.clientId);
       else if (!isPersonal && body.newClient) {
-        clientId = (await findOrCreateClient(tx, auth.business.id, body.newClient, auth.staff.id))
-          .id;
+        clientId = (await findOrCreateClient(tx, auth, body.newClient)).id;
       }
       const entries = isPersonal
         ? []

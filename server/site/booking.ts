@@ -157,9 +157,11 @@ export function bookingPages(
   r.use('/:slug', async (c, next) => {
     const slug = c.req.param('slug');
     if (!SLUG.test(slug) || isReservedSlug(slug)) return c.notFound();
-    await next();
     // Free times change by the minute, and an answer to a post holds the visitor's details.
+    // Set before the page is made: a header written onto the finished answer replaces it with
+    // a copy, and over the Node server that copy loses the headers the policy set.
     c.header('cache-control', 'no-store');
+    await next();
   });
   r.use(
     '/:slug',

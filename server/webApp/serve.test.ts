@@ -37,7 +37,9 @@ describe('the web app under /app', () => {
       assert.equal(res.status, 200);
       assert.match(res.headers.get('content-type') ?? '', new RegExp(type));
       assert.equal(await res.text(), body);
-      assert.equal(res.headers.get('content-security-policy'), null);
+      // Its own policy, not the site pages' strict one that would stop its scripts.
+      assert.doesNotMatch(res.headers.get('content-security-policy') ?? '', /default-src 'none'/);
+      assert.match(res.headers.get('content-security-policy') ?? '', /script-src 'self'/);
     });
   }
 

@@ -1,6 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import type { Hono } from 'hono';
+import { secureHeaders } from 'hono/secure-headers';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -32,6 +33,28 @@ async function fileOf(dir: string, requestPath: string): Promise<string | null> 
 }
 
 /**
+ * The web app's own policy: its scripts, styles, fonts and images come from this site, inline
+ * styles are how react-native-web paints, it talks only to this site's interface, and no other
+ * site may frame it (a framed sign-in is how clicks and passwords are stolen).
+ */
+const webAppHeaders = secureHeaders({
+  contentSecurityPolicy: {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'none'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  },
+  xFrameOptions: 'DENY',
+  referrerPolicy: 'same-origin',
+});
+
+/**
  * Serves the exported web app under /app. Any path that is not a file answers with the app's page,
  * so that a reload of a deep screen ("/app/clients") lands in the app and its router.
  */
@@ -43,6 +66,8 @@ export function mountWebApp(app: Hono, dir: string): void {
       headers: { 'content-type': TYPES['.html'], 'cache-control': 'no-cache' },
     });
   };
+  app.use('/app', webAppHeaders);
+  app.use('/app/*', webAppHeaders);
   app.get('/app', page);
   app.get('/app/*', async (c) => {
     const file = await fileOf(root, c.req.path.slice('/app'.length));
