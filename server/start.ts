@@ -13,6 +13,15 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
+/**
+ * How the Node server adapter runs the app. Its own lighter Response class (installed as the
+ * global one by default) copies the headers it was made with, not those set on it afterwards:
+ * any middleware that rebuilds an answer after another set headers on it (compression after
+ * the security headers, a late cache header) silently dropped them. The standard Response keeps
+ * them, at a cost too small to measure beside a database query.
+ */
+export const NODE_SERVER_OPTIONS = { overrideGlobalObjects: false } as const;
+
 /** Listens on the settings' port; a port that is taken is reported in words, not as a stack. */
 export async function startService(
   settings: Settings,
@@ -29,8 +38,9 @@ export async function startService(
   }
   const app = createApp({ db: database.db, settings, mail: delivery.mail, push: delivery.push });
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const listening = serve({ fetch: app.fetch, port: settings.port, hostname: options.host }, () =>
-      resolve(listening),
+    const listening = serve(
+      { ...NODE_SERVER_OPTIONS, fetch: app.fetch, port: settings.port, hostname: options.host },
+      () => resolve(listening),
     );
     listening.once('error', (error: NodeJS.ErrnoException) => {
       reject(

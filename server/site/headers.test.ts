@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { serve, type ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
 
+import { NODE_SERVER_OPTIONS } from '../start';
 import { makeBusiness, setupTestApp, type TestContext } from '../test/harness';
 import { mountWebApp } from '../webApp/serve';
 
@@ -20,8 +21,9 @@ let webApp = '';
 
 function listen(fetch: (request: Request) => Response | Promise<Response>): Promise<string> {
   return new Promise((resolve) => {
-    const server = serve({ fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) =>
-      resolve(`http://127.0.0.1:${info.port}`),
+    const server = serve(
+      { ...NODE_SERVER_OPTIONS, fetch, port: 0, hostname: '127.0.0.1' },
+      (info: AddressInfo) => resolve(`http://127.0.0.1:${info.port}`),
     );
     servers.push(server);
   });
