@@ -34,7 +34,7 @@ export { PickerButton } from './PickerButton';
 export type { PickerButtonProps } from './PickerButton';
 export { FormScroll } from './FormScroll';
 export { KeyboardProvider } from './KeyboardProvider';
-export type { FormScrollProps } from './FormScroll';
+export type { FormScrollHandle, FormScrollProps } from './FormScroll';
 export { PasswordInput } from './PasswordInput';
 export type { PasswordInputProps } from './PasswordInput';
 export { SwitchRow } from './SwitchRow';

@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Share, StyleSheet, View } from 'react-native';
 
 import { SITE_URL } from '../../services/api';
@@ -11,6 +11,8 @@ import {
   Button,
   Card,
   ErrorBox,
+  FormScroll,
+  type FormScrollHandle,
   Input,
   notify,
   SectionTitle,
@@ -74,6 +76,12 @@ export function SettingsForm({ business }: { business: Business }) {
     { fallback: '' },
   );
 
+  const scroll = useRef<FormScrollHandle>(null);
+  const submit = async () => {
+    // The service's message stands at the top of the form, far above the button.
+    if (!(await save.submit())) scroll.current?.scrollToTop();
+  };
+
   const set = <K extends keyof SettingsDraft>(field: K, value: SettingsDraft[K]) =>
     setDraft((d) => ({ ...d, [field]: value }));
   const textProps = (field: TextField) => ({
@@ -95,7 +103,7 @@ export function SettingsForm({ business }: { business: Business }) {
   };
 
   return (
-    <>
+    <FormScroll ref={scroll}>
       {save.error ? <ErrorBox message={save.error} /> : null}
 
       <SectionTitle title="Оформление" hint="Сохраняется сразу, только на этом телефоне" />
@@ -178,11 +186,11 @@ export function SettingsForm({ business }: { business: Business }) {
         kind="primary"
         title="Сохранить настройки"
         loading={save.busy}
-        onPress={() => void save.submit()}
+        onPress={() => void submit()}
       />
 
       {me.role === 'owner' ? <DeleteAccount /> : null}
-    </>
+    </FormScroll>
   );
 }
 

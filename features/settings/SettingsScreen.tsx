@@ -1,15 +1,11 @@
 import { useBusinessSettings } from '../../services/queries';
-import { FormScroll, Loading } from '../../ui';
+import { Loading } from '../../ui';
 import { SettingsForm } from './SettingsForm';
 
 /** The business settings: the loading indicator until the record is there, then the form. */
 export function SettingsScreen() {
   const business = useBusinessSettings();
   if (!business.data) return <Loading />;
-  return (
-    <FormScroll>
-      {/* The form copies the record once; later reloads of it leave what is typed alone. */}
-      <SettingsForm business={business.data} />
-    </FormScroll>
-  );
+  // The form copies the record once; later reloads of it leave what is typed alone.
+  return <SettingsForm business={business.data} />;
 }
