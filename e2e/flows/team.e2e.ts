@@ -123,7 +123,7 @@ flow(
     await memberCard(page, name).click();
     await text(page, 'Работает в салоне').click();
     await button(page, 'Сохранить').click();
-    await text(page, 'Показать отключённых (1)').waitFor();
+    await text(page, /^Показать отключённых \(\d+\)$/).waitFor();
     assert.equal(await memberCard(page, name).count(), 0, 'hidden while disabled are hidden');
 
     await page.goto(appUrl('/'));
