@@ -94,7 +94,7 @@ export function ScheduleScreen() {
         onPress={save}
       />
 
-      <SpecialDays key={member.id} staffId={member.id} zone={me.business.timezone} />
+      <SpecialDays staffId={member.id} zone={me.business.timezone} />
     </FormScroll>
   );
 }
