@@ -1,6 +1,7 @@
 import {
   APPOINTMENT_SOURCE_LABEL,
   APPOINTMENT_STATUS_LABEL,
+  PAYMENT_METHOD_WORD,
   paymentMethodLabel,
   roleLabel,
   sourceLabel,
@@ -31,6 +32,7 @@ describe('labels', () => {
     [sourceLabel, 'online', 'Онлайн'],
     [sourceLabel, 'vk', 'vk'],
     [paymentMethodLabel, 'other', 'Другое'],
+    [(m: string) => PAYMENT_METHOD_WORD[m as 'card'], 'card', 'картой'],
     [roleLabel, 'owner', 'Владелец'],
     [roleLabel, 'admin', 'Администратор'],
     [roleLabel, 'master', 'Мастер'],

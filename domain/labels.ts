@@ -29,6 +29,14 @@ export const PAYMENT_METHOD_LABEL: Readonly<Record<PaymentMethod, string>> = {
   other: 'Другое',
 };
 
+/** "Оплачено картой": how a payment was taken, after a verb. */
+export const PAYMENT_METHOD_WORD: Readonly<Record<PaymentMethod, string>> = {
+  cash: 'наличными',
+  card: 'картой',
+  transfer: 'переводом',
+  other: 'другим способом',
+};
+
 export const STAFF_ROLE_LABEL: Readonly<Record<StaffRole, string>> = {
   owner: 'Владелец',
   admin: 'Администратор',

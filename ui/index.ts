@@ -57,6 +57,8 @@ export { callLink, phoneDigits, telegramLink, whatsappLink } from './phoneDigits
 
 export { alert } from './alert';
 export { alertFailure } from './alertFailure';
+export { PAYMENT_BUTTONS } from './paymentButtons';
+export type { PaymentButton } from './paymentButtons';
 export type { AlertOptions, DialogButton, DialogButtonStyle } from './dialogTypes';
 export { confirm } from './confirm';
 export { notify } from './toast';

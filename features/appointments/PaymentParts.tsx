@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { PAYMENT_METHOD_LABEL, PAYMENT_METHODS } from '../../domain';
 import type { PaymentMethod } from '../../services/records';
-import { Button, Chip, ErrorBox, Icon, MoneyInput, T, useTheme } from '../../ui';
-import { PAYMENT_BUTTONS, type PaymentForm } from './appointmentRules';
+import { Button, Chip, ErrorBox, Icon, MoneyInput, PAYMENT_BUTTONS, T, useTheme } from '../../ui';
+import type { PaymentForm } from './appointmentRules';
 
 export type PaymentCardProps = {
   completed: boolean;

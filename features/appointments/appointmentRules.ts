@@ -1,4 +1,4 @@
-import type { Appointment, AppointmentStatus, PaymentMethod } from '../../services/records';
+import type { Appointment, AppointmentStatus } from '../../services/records';
 import type { IconName } from '../../ui';
 
 /** What the rules look at: the appointment and whether its start has passed. */
@@ -119,18 +119,3 @@ export function deleteChoices(seriesId: string | null): DeleteChoice[] {
     { text: 'Только эту', series: false },
   ];
 }
-
-export type PaymentButton = {
-  method: PaymentMethod;
-  label: string;
-  icon: IconName;
-  /** "Оплачено {word}: …" */
-  word: string;
-};
-
-/** The payment card's three large buttons, in this order. */
-export const PAYMENT_BUTTONS: readonly PaymentButton[] = [
-  { method: 'cash', label: 'Наличные', icon: 'dollar-sign', word: 'наличными' },
-  { method: 'card', label: 'Карта', icon: 'credit-card', word: 'картой' },
-  { method: 'transfer', label: 'Перевод', icon: 'smartphone', word: 'переводом' },
-];

@@ -10,14 +10,13 @@ import {
   useBusiness,
 } from '../../services/queries';
 import type { Appointment, AppointmentStatus, PaymentMethod } from '../../services/records';
-import { alert, haptic, notify } from '../../ui';
+import { alert, haptic, notify, PAYMENT_BUTTONS } from '../../ui';
 import {
   deleteChoices,
   dueOf,
   fullAmount,
   partialFormOf,
   overlapAllowed,
-  PAYMENT_BUTTONS,
   type PaymentForm,
 } from './appointmentRules';
 

@@ -1,7 +1,7 @@
-import { formatMoney, PAYMENT_METHOD_LABEL } from '../../domain';
+import { formatMoney } from '../../domain';
 import { payAppointment } from '../../services/queries';
 import type { Appointment, PaymentMethod } from '../../services/records';
-import { alert, alertFailure, haptic, notify } from '../../ui';
+import { alert, alertFailure, haptic, notify, PAYMENT_BUTTONS } from '../../ui';
 import { failureText } from '../../services/failure';
 
 export type QuickPayOffer = {
@@ -11,9 +11,6 @@ export type QuickPayOffer = {
   message: string;
   clientName: string;
 };
-
-/** The sheet offers the three everyday methods; "other" needs the appointment screen. */
-const METHODS: readonly PaymentMethod[] = ['cash', 'card', 'transfer'];
 
 /** What a long press offers for an appointment, or null when it offers nothing. */
 export function quickPayOffer(a: Appointment, currency: string): QuickPayOffer | null {
@@ -59,8 +56,8 @@ export function openQuickPay(a: Appointment, currency: string): void {
   alert(
     offer.title,
     offer.message,
-    METHODS.map((method) => ({
-      text: PAYMENT_METHOD_LABEL[method],
+    PAYMENT_BUTTONS.map(({ method, label }) => ({
+      text: label,
       onPress: () => void payQuickly(a, offer, method, currency),
     })),
     { cancelable: true },

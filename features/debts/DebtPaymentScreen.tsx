@@ -12,19 +12,13 @@ import {
   ErrorBox,
   FormScroll,
   haptic,
-  type IconName,
   Loading,
   MoneyInput,
   notify,
+  PAYMENT_BUTTONS,
   T,
 } from '../../ui';
 import { MethodButton } from './MethodButton';
-
-const METHODS: readonly { method: PaymentMethod; label: string; icon: IconName }[] = [
-  { method: 'cash', label: 'Наличные', icon: 'dollar-sign' },
-  { method: 'card', label: 'Карта', icon: 'credit-card' },
-  { method: 'transfer', label: 'Перевод', icon: 'smartphone' },
-];
 
 /**
  * Takes money against a client's open debt. What is owed comes from the service, never from
@@ -77,7 +71,7 @@ export function DebtPaymentScreen({ id }: { id: string }) {
       />
       <T muted>Как заплатил клиент?</T>
       <View style={styles.methods}>
-        {METHODS.map(({ method, label, icon }) => (
+        {PAYMENT_BUTTONS.map(({ method, label, icon }) => (
           <MethodButton
             key={method}
             icon={icon}
