@@ -5,7 +5,18 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { deleteService, findService, saveService, useCatalogue } from '../../services/queries';
 import type { Category, Service } from '../../services/records';
 import { useSubmit } from '../../services/useSubmit';
-import { Button, Chip, ErrorBox, FormScroll, Input, Loading, notify, SwitchRow, T } from '../../ui';
+import {
+  Button,
+  Chip,
+  ErrorBox,
+  FieldError,
+  FormScroll,
+  Input,
+  Loading,
+  notify,
+  SwitchRow,
+  T,
+} from '../../ui';
 import { confirmRemoval } from './removal';
 import {
   DURATION_PRESETS,
@@ -95,6 +106,7 @@ export function ServiceForm({
             />
           ))}
         </ScrollView>
+        <FieldError message={fieldError('categoryId')} />
       </View>
       <View style={styles.row}>
         <Input
@@ -148,6 +160,7 @@ export function ServiceForm({
         value={values.description}
         onChangeText={(text) => set('description', text)}
         multiline
+        error={fieldError('description')}
       />
       <SwitchRow
         label="Доступна для онлайн-записи"

@@ -134,7 +134,11 @@ describe('the service editor', () => {
       'POST /services',
       reply(400, {
         error: 'Проверьте поля',
-        fields: { name: 'Введите название', durationMinutes: 'Не меньше 5 минут' },
+        fields: {
+          name: 'Введите название',
+          durationMinutes: 'Не меньше 5 минут',
+          categoryId: 'Категория не найдена',
+        },
       }),
     );
     await fireEvent.changeText(await screen.findByLabelText('Длительность, мин'), '3');
@@ -142,6 +146,7 @@ describe('the service editor', () => {
     expect(await screen.findByText('Проверьте поля')).toBeOnTheScreen();
     expect(screen.getByText('Введите название')).toBeOnTheScreen();
     expect(screen.getByText('Не меньше 5 минут')).toBeOnTheScreen();
+    expect(screen.getByText('Категория не найдена')).toBeOnTheScreen();
     expect(field('Длительность, мин').props.value).toBe('3');
     expect(screen.getByRole('button', { name: 'Сохранить' })).not.toBeBusy();
     expect(notify).not.toHaveBeenCalled();

@@ -337,6 +337,24 @@ describe('a refusal', () => {
     expect(screen.getByRole('button', { name: 'Сохранить' })).not.toBeBusy();
   });
 
+  it("a refused entry shows its message on the service's card, on the services tab", async () => {
+    const { api } = await openEditor('m1');
+    api.on(
+      'PATCH /staff/m1',
+      reply(400, {
+        error: 'От 5 до 720 минут',
+        fields: { 'services.0.durationMinutes': 'От 5 до 720 минут' },
+      }),
+    );
+    await screen.findByLabelText('Имя');
+    await openTab('Услуги');
+    await fireEvent.changeText(screen.getByLabelText('Длительность, мин · Стрижка'), '3');
+    await openTab('Доступ');
+    await press('Сохранить');
+    expect(await screen.findAllByText('От 5 до 720 минут')).toHaveLength(2);
+    expect(screen.getByRole('tab', { name: 'Услуги' })).toBeSelected();
+  });
+
   it('no connection shows its message and leaves the tab', async () => {
     const { api } = await openEditor('m1');
     api.on('PATCH /staff/m1', offline);

@@ -5,13 +5,14 @@ import { StyleSheet, View } from 'react-native';
 import { ApiError } from '../../services/api';
 import { FormError } from '../../services/failure';
 import { findStaffMember, saveStaffMember, useCatalogue, useStaff } from '../../services/queries';
-import type { Category, Service, StaffMember } from '../../services/records';
+import type { Category, Service, StaffMember, StaffServiceEntry } from '../../services/records';
 import { useMe } from '../../services/session';
 import { useSubmit } from '../../services/useSubmit';
 import { Button, ErrorBox, FormScroll, Loading, notify, Segmented } from '../../ui';
 import { StaffAccessSection } from './StaffAccessSection';
 import {
   checkStaffForm,
+  entryErrors,
   type ServiceChoice,
   staffBody,
   staffFacts,
@@ -70,6 +71,8 @@ export function StaffForm({ member, offered, categories }: FormProps) {
       return { ...v, choices: { ...v.choices, [serviceId]: { ...current, ...changes } } };
     });
 
+  // The entries of the last save, to place the service's messages about them on their cards.
+  const [sent, setSent] = useState<StaffServiceEntry[]>([]);
   const { submit, busy, error, fields } = useSubmit(
     async () => {
       const problem = checkStaffForm(values, facts, offered);
@@ -77,8 +80,10 @@ export function StaffForm({ member, offered, categories }: FormProps) {
         setTab(problem.tab);
         throw new FormError(problem.message ?? '', problem.fields);
       }
+      const body = staffBody(values, facts, offered);
+      setSent(body.services);
       try {
-        await saveStaffMember(member?.id ?? null, staffBody(values, facts, offered));
+        await saveStaffMember(member?.id ?? null, body);
       } catch (e) {
         // The refusal is shown where its fields are; no connection leaves the tab as it is.
         const next = e instanceof ApiError ? tabForFields(e.fields) : null;
@@ -106,6 +111,7 @@ export function StaffForm({ member, offered, categories }: FormProps) {
           facts={facts}
           offered={offered}
           categories={categories}
+          errors={entryErrors(fields, sent)}
           onChange={change}
           onChoice={changeChoice}
         />

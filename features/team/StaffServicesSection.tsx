@@ -3,9 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { amountText, formatDuration } from '../../domain';
 import { groupByCategory, useBusiness } from '../../services/queries';
 import type { Category, Service } from '../../services/records';
-import { Card, Input, SectionTitle, Segmented, T, ThemedSwitch } from '../../ui';
+import { Card, FieldError, Input, SectionTitle, Segmented, T, ThemedSwitch } from '../../ui';
 import { NewServiceForStaff } from './NewServiceForStaff';
-import { OFF, type ServiceChoice, type StaffFacts, type StaffFormValues } from './staffForm';
+import {
+  type EntryErrors,
+  OFF,
+  type ServiceChoice,
+  type StaffFacts,
+  type StaffFormValues,
+} from './staffForm';
 
 const MODES = [
   { value: 'all', label: 'Все услуги' },
@@ -17,6 +23,8 @@ type Props = {
   facts: StaffFacts;
   offered: Service[];
   categories: Category[];
+  /** The service's messages about the sent entries, by service id. */
+  errors: Record<string, EntryErrors>;
   onChange: (changes: Partial<StaffFormValues>) => void;
   onChoice: (serviceId: string, changes: Partial<ServiceChoice>) => void;
 };
@@ -26,6 +34,7 @@ export function StaffServicesSection({
   facts,
   offered,
   categories,
+  errors,
   onChange,
   onChoice,
 }: Props) {
@@ -65,6 +74,7 @@ export function StaffServicesSection({
               service={service}
               choice={values.choices[service.id] ?? OFF}
               allServices={values.allServices}
+              errors={errors[service.id]}
               onChoice={(changes) => onChoice(service.id, changes)}
             />
           ))}
@@ -79,10 +89,11 @@ type CardProps = {
   service: Service;
   choice: ServiceChoice;
   allServices: boolean;
+  errors?: EntryErrors;
   onChoice: (changes: Partial<ServiceChoice>) => void;
 };
 
-function ServiceChoiceCard({ service, choice, allServices, onChoice }: CardProps) {
+function ServiceChoiceCard({ service, choice, allServices, errors, onChoice }: CardProps) {
   const { money } = useBusiness();
   const enabled = allServices || choice.on;
   const base = `базово ${money(service.price)} · ${formatDuration(service.durationMinutes)}`;
@@ -112,6 +123,7 @@ function ServiceChoiceCard({ service, choice, allServices, onChoice }: CardProps
             onChangeText={(price) => onChoice({ price })}
             keyboardType="decimal-pad"
             placeholder={amountText(service.price)}
+            error={errors?.price}
             style={styles.grow}
           />
           <Input
@@ -121,10 +133,12 @@ function ServiceChoiceCard({ service, choice, allServices, onChoice }: CardProps
             onChangeText={(duration) => onChoice({ duration })}
             keyboardType="number-pad"
             placeholder={String(service.durationMinutes)}
+            error={errors?.duration}
             style={styles.grow}
           />
         </View>
       ) : null}
+      <FieldError message={errors?.service} />
     </Card>
   );
 }

@@ -2,6 +2,7 @@ import { STAFF_COLORS } from '../../domain';
 import type { Me, StaffMember } from '../../services/records';
 import {
   checkStaffForm,
+  entryErrors,
   chooseRole,
   NEED_EMAIL,
   NEED_SERVICES,
@@ -331,7 +332,8 @@ it.each<[Record<string, string>, string | null]>([
   [{ login: 'Нельзя' }, 'access'],
   [{ name: 'Коротко' }, 'main'],
   [{ commissionPercent: 'От 0 до 100' }, 'main'],
-  [{ 'services.0.serviceId': 'Услуга не найдена' }, null],
+  [{ 'services.0.serviceId': 'Услуга не найдена' }, 'services'],
+  [{ 'services.1.price': 'Не меньше 0', name: 'Коротко' }, 'main'],
   [{}, null],
 ])('a refusal with fields %j moves to %s', (fields, tab) => {
   expect(tabForFields(fields)).toBe(tab);
@@ -358,5 +360,27 @@ describe('the inline service', () => {
       isActive: true,
       ...expected,
     });
+  });
+});
+
+it('places the messages about sent entries on their services', () => {
+  const sent = [
+    { serviceId: 's-cut', price: null, durationMinutes: 3 },
+    { serviceId: 's-color', price: -100, durationMinutes: null },
+  ];
+  expect(
+    entryErrors(
+      {
+        'services.0.durationMinutes': 'От 5 до 720 минут',
+        'services.1.price': 'Не меньше 0',
+        'services.1.serviceId': 'Услуга не найдена',
+        'services.7.price': 'Не из этого списка',
+        name: 'Коротко',
+      },
+      sent,
+    ),
+  ).toEqual({
+    's-cut': { duration: 'От 5 до 720 минут' },
+    's-color': { price: 'Не меньше 0', service: 'Услуга не найдена' },
   });
 });

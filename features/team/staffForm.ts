@@ -174,12 +174,35 @@ export function checkStaffForm(
   return null;
 }
 
-/** Where a refusal's field messages are: sign-in first, then name or commission. */
+/** Where a refusal's field messages are: sign-in first, then name or commission, then services. */
 export function tabForFields(fields: Record<string, string>): StaffTab | null {
   const keys = Object.keys(fields);
   if (keys.some((k) => k.startsWith('login'))) return 'access';
   if ('name' in fields || 'commissionPercent' in fields) return 'main';
+  if (keys.some((k) => k.startsWith('services.'))) return 'services';
   return null;
+}
+
+export type EntryErrors = { price?: string; duration?: string; service?: string };
+
+/**
+ * The service names a refused entry by its place in the sent list ("services.1.price"); the
+ * form shows the message on that service's card.
+ */
+export function entryErrors(
+  fields: Readonly<Record<string, string>>,
+  sent: readonly StaffServiceEntry[],
+): Record<string, EntryErrors> {
+  const byService: Record<string, EntryErrors> = {};
+  for (const [key, message] of Object.entries(fields)) {
+    const match = /^services\.(\d+)\.(price|durationMinutes|serviceId)$/.exec(key);
+    const entry = match ? sent[Number(match[1])] : undefined;
+    if (!match || !entry) continue;
+    const slot =
+      match[2] === 'price' ? 'price' : match[2] === 'durationMinutes' ? 'duration' : 'service';
+    byService[entry.serviceId] = { ...byService[entry.serviceId], [slot]: message };
+  }
+  return byService;
 }
 
 /** The body of the inline service: 60 minutes unless typed, free unless priced. */
