@@ -3,9 +3,8 @@ import { chmod, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises'
 import { createServer, request } from 'node:http';
 import path from 'node:path';
 
-import { PGlite } from '@electric-sql/pglite';
-
 import type { Settings } from '../settings';
+import { durablePglite } from './durableFs';
 
 type Folders = Pick<Settings, 'dataDir' | 'databaseUrl'>;
 
@@ -98,7 +97,7 @@ async function copyOfStoppedFolder(dataDir: string): Promise<Buffer> {
   if (!existsSync(path.join(folder, 'PG_VERSION'))) {
     throw new Error(`В ${folder} нет базы данных: проверьте DATA_DIR.`);
   }
-  const client = new PGlite(folder);
+  const client = durablePglite(folder);
   try {
     await client.waitReady;
     return Buffer.from(await (await client.dumpDataDir('gzip')).arrayBuffer());
@@ -159,7 +158,7 @@ export async function restoreDatabase(
   }
   await mkdir(folder, { recursive: true });
   try {
-    const client = new PGlite(folder, { loadDataDir: new Blob([bytes]) });
+    const client = durablePglite(folder, { loadDataDir: new Blob([bytes]) });
     try {
       await client.waitReady;
       const { rows } = await client.query<{ n: number }>(
