@@ -125,6 +125,31 @@ describe('the week and its save button', () => {
     );
   });
 
+  it('offers up to four intervals a day and a cross on each only while there are two or more', async () => {
+    await open({
+      staff: [
+        member('staff-1', 'Анна', {
+          weeklySchedule: [h(['10:00', '14:00']), [], [], [], [], [], []],
+        }),
+      ],
+    });
+    const add = () => screen.queryByRole('button', { name: '+ интервал после перерыва' });
+    expect(screen.queryByRole('button', { name: 'Убрать интервал' })).toBeNull();
+    for (let i = 0; i < 3; i += 1) await fireEvent.press(add()!);
+    expect(add()).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Убрать интервал' })).toHaveLength(4);
+    const ends = () =>
+      [1, 2, 3, 4].map(
+        (n) =>
+          screen.queryByRole('button', { name: `Понедельник: конец ${n}` })?.props
+            .accessibilityHint,
+      );
+    expect(ends()).toEqual(['14:00', '20:00', '23:00', '23:00']);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Убрать интервал' })[1]);
+    expect(ends()).toEqual(['14:00', '23:00', '23:00', undefined]);
+    expect(add()).toBeOnTheScreen();
+  });
+
   it('copies Monday to the weekdays; a later change to Tuesday leaves Monday', async () => {
     await open({
       staff: [
