@@ -65,6 +65,12 @@ describe('request log', () => {
       ],
       [`/reset?token=${secret}`, {}, /^\S+Z GET \/reset 400 \d+ms$/],
       ['/api/no-such-thing', {}, /^\S+Z GET \/api\/no-such-thing 401 \d+ms$/],
+      [
+        '/api/x%0A2030-01-01T00:00:00.000Z%20GET%20/api/auth/me%20200%201ms',
+        {},
+        /^\S+Z GET \/api\/x%0A2030-01-01T00:00:00\.000Z%20GET%20\/api\/auth\/me%20200%201ms 401 \d+ms$/,
+      ],
+      [`/api/${'a'.repeat(1000)}`, {}, /^\S+Z GET \/api\/a{295}… 401 \d+ms$/],
     ];
     for (const [url, init, line] of requests) {
       lines.length = 0;
