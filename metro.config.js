@@ -3,17 +3,22 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// zod's namespace of locales imports all of them (some 270 KB of messages nobody here reads).
-const ZOD_LOCALES = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]locales[\\/]index\.c?js$/;
-const OUR_LOCALES = path.join(__dirname, 'metro', 'zodLocales.js');
+// Parts of zod the app never uses, each replaced by a small module of the same names: its list of
+// every locale (some 270 KB of messages nobody here reads), its schema compiler and its reader of
+// JSON Schema documents.
+const zodFile = (file) => new RegExp(`[\\\\/]node_modules[\\\\/]zod[\\\\/]v4[\\\\/]${file}\\.c?js$`);
+const REPLACED = [
+  [zodFile('locales[\\\\/]index'), 'zodLocales.js'],
+  [zodFile('core[\\\\/]compile'), 'zodCompile.js'],
+  [zodFile('classic[\\\\/]from-json-schema'), 'zodFromJsonSchema.js'],
+].map(([pattern, file]) => [pattern, path.join(__dirname, 'metro', file)]);
 
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
-  if (resolved.type === 'sourceFile' && ZOD_LOCALES.test(resolved.filePath)) {
-    return { type: 'sourceFile', filePath: OUR_LOCALES };
-  }
-  return resolved;
+  if (resolved.type !== 'sourceFile') return resolved;
+  const replaced = REPLACED.find(([pattern]) => pattern.test(resolved.filePath));
+  return replaced ? { type: 'sourceFile', filePath: replaced[1] } : resolved;
 };
 
 module.exports = config;

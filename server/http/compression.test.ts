@@ -49,6 +49,10 @@ describe('compressed answers', () => {
     const bytes = Buffer.from(await packed.arrayBuffer());
     assert.ok(bytes.length < text.length / 2);
     assert.deepEqual(JSON.parse(gunzipSync(bytes).toString('utf8')), JSON.parse(text));
+
+    const refused = await get(week, { 'accept-encoding': 'gzip;q=0, identity' });
+    assert.equal(refused.headers.get('content-encoding'), null);
+    assert.equal(await refused.text(), text);
   });
 
   it('leaves a 304 empty', async () => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 
 import type { Auth } from './context';
 import { sharedAnswer } from './sharedAnswers';
@@ -27,8 +28,12 @@ describe('shared answers', () => {
       sharedAnswer(viewer(business, 1, true), 'week', build),
       sharedAnswer(viewer(business, 1, true), 'week', build),
     ]);
-    assert.deepEqual(atOnce, ['answer 1', 'answer 1'], 'two managers asking at once share a build');
-    assert.equal(await sharedAnswer(viewer(business, 1, true), 'week', build), 'answer 1');
+    assert.deepEqual(
+      atOnce.map((a) => a.text),
+      ['answer 1', 'answer 1'],
+      'two managers asking at once share a build',
+    );
+    assert.equal((await sharedAnswer(viewer(business, 1, true), 'week', build)).text, 'answer 1');
     const cases: [string, Auth, string][] = [
       ['another question', viewer(business, 1, true), 'pending'],
       ['a master', viewer(business, 1, false, master), 'week'],
@@ -51,6 +56,9 @@ describe('shared answers', () => {
     await assert.rejects(
       sharedAnswer(auth, 'week', () => Promise.reject(new Error('connection lost'))),
     );
-    assert.equal(await sharedAnswer(auth, 'week', async () => 'fine'), 'fine');
+    const answer = await sharedAnswer(auth, 'week', async () => 'fine');
+    assert.equal(answer.text, 'fine');
+    assert.equal(answer.gzip(), answer.gzip(), 'compressed once');
+    assert.equal(gunzipSync(await answer.gzip()).toString(), 'fine');
   });
 });

@@ -1,4 +1,25 @@
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+
+import type { Context } from 'hono';
+
 import type { Auth } from './context';
+
+const gzipped = promisify(gzip);
+
+/** A built answer: its text, and the text compressed once for every caller that accepts gzip. */
+export interface SharedText {
+  text: string;
+  gzip(): Promise<Buffer>;
+}
+
+function shared(text: string): SharedText {
+  let packed: Promise<Buffer> | null = null;
+  return {
+    text,
+    gzip: () => (packed ??= gzipped(text)),
+  };
+}
 
 /**
  * Answers built for one calendar version, shared by every caller who asks the same question of
@@ -11,7 +32,7 @@ import type { Auth } from './context';
 const MAX_ENTRIES = 256;
 const MAX_CHARS = 48 * 1024 * 1024;
 
-const entries = new Map<string, Promise<string>>();
+const entries = new Map<string, Promise<SharedText>>();
 const sizes = new Map<string, number>();
 let chars = 0;
 
@@ -30,7 +51,7 @@ export function sharedAnswer(
   auth: Auth,
   question: string,
   build: () => Promise<string>,
-): Promise<string> {
+): Promise<SharedText> {
   const key = `${auth.business.id} ${auth.business.calendarVersion} ${viewerOf(auth)} ${question}`;
   const known = entries.get(key);
   if (known) {
@@ -38,10 +59,10 @@ export function sharedAnswer(
     entries.set(key, known);
     return known;
   }
-  const answer = build();
+  const answer = build().then(shared);
   entries.set(key, answer);
   answer.then(
-    (text) => {
+    ({ text }) => {
       if (entries.get(key) !== answer) return;
       sizes.set(key, text.length);
       chars += text.length;
@@ -57,4 +78,25 @@ export function sharedAnswer(
     },
   );
   return answer;
+}
+
+/** Whether the caller takes gzip (a q of 0 refuses it). */
+function takesGzip(header: string | undefined): boolean {
+  return (header ?? '').split(',').some((part) => {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name !== 'gzip' && name !== '*') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+/** The answer as JSON, sent in the form compressed once when the caller takes gzip. */
+export async function sendShared(c: Context, answer: SharedText): Promise<Response> {
+  const headers: Record<string, string> = {
+    'content-type': 'application/json',
+    vary: 'Accept-Encoding',
+  };
+  if (!takesGzip(c.req.header('accept-encoding'))) return c.body(answer.text, 200, headers);
+  const body = await answer.gzip();
+  return c.body(new Uint8Array(body), 200, { ...headers, 'content-encoding': 'gzip' });
 }

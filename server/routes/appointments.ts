@@ -8,7 +8,7 @@ import { fieldError } from '../http/errors';
 import { idempotent } from '../http/idempotency';
 import { isUuid } from '../http/scope';
 import { readBody } from '../http/validate';
-import { sharedAnswer } from '../http/sharedAnswers';
+import { sendShared, sharedAnswer } from '../http/sharedAnswers';
 import { revalidated } from '../http/revalidate';
 import { insertAppointments, MAX_DURATION, startFrom } from '../model/appointmentCreate';
 import {
@@ -35,7 +35,6 @@ import { visitColumns } from '../model/visitMoney';
 import { visitsJson } from '../model/visitsJson';
 
 const DEFAULT_DURATION = 60;
-const JSON_TYPE = { 'content-type': 'application/json' };
 /** The trash shows the most recent deletions; older ones stay restorable through the database. */
 const TRASH_LIMIT = 500;
 
@@ -74,7 +73,7 @@ export function appointmentsRoutes({ db }: Deps) {
           ),
         ),
     );
-    return c.body(answer, 200, JSON_TYPE);
+    return sendShared(c, answer);
   });
 
   r.get('/appointments/pending', revalidated(), async (c) => {
@@ -86,7 +85,7 @@ export function appointmentsRoutes({ db }: Deps) {
         and(visibleAppointments(auth), notDeleted, eq(appointments.status, 'pending')),
       ),
     );
-    return c.body(answer, 200, JSON_TYPE);
+    return sendShared(c, answer);
   });
 
   r.get('/appointments/:id', revalidated(), async (c) =>
