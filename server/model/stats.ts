@@ -1,4 +1,17 @@
-import { and, asc, count, eq, gte, lt, ne, sql } from 'drizzle-orm';
+import {
+  and,
+  asc,
+  eq,
+  gte,
+  isNotNull,
+  isNull,
+  lt,
+  ne,
+  notExists,
+  sql,
+  type SQL,
+} from 'drizzle-orm';
+import { alias } from 'drizzle-orm/pg-core';
 
 import {
   APPOINTMENT_SOURCES,
@@ -67,19 +80,28 @@ export async function periodStats(
     lt(appointments.startsAt, period.toInstant),
     staffId ? eq(appointments.staffId, staffId) : undefined,
   );
-  const visits: PeriodVisit[] = await db
-    .select({
-      id: appointments.id,
-      staffId: appointments.staffId,
-      clientId: appointments.clientId,
-      status: appointments.status,
-      source: appointments.source,
-      price: appointments.price,
-      paid: paidSql,
-      startsAt: appointments.startsAt,
-    })
-    .from(appointments)
-    .where(inPeriod);
+  // The queries do not wait for each other: on a server they run side by side.
+  const [visits, newClients, byStaffOf, top] = await Promise.all([
+    db
+      .select({
+        id: appointments.id,
+        staffId: appointments.staffId,
+        clientId: appointments.clientId,
+        status: appointments.status,
+        source: appointments.source,
+        price: appointments.price,
+        // Only a completed visit can owe; the others skip the settlements probe.
+        paid: sql<number>`(case when ${appointments.status} = 'completed' then ${paidSql} else 0 end)`.mapWith(
+          Number,
+        ),
+        startsAt: appointments.startsAt,
+      })
+      .from(appointments)
+      .where(inPeriod) as Promise<PeriodVisit[]>,
+    countNewClients(db, business.id, inPeriod, period),
+    staffMembers(db, business.id, staffId),
+    topServices(db, inPeriod),
+  ]);
 
   const { revenue, completed, noShows } = tally(visits);
   const byStatus = zeroCounts(APPOINTMENT_STATUSES);
@@ -87,44 +109,25 @@ export async function periodStats(
   let expected = 0;
   let unpaid = 0;
   const revenueByDay = new Map<string, number>();
+  const dayOf = zonedDays(business.timezone);
   for (const v of visits) {
     byStatus[v.status] += 1;
     bySource[v.source] += 1;
     if (v.status === 'pending' || v.status === 'confirmed') expected += v.price;
     unpaid += visitDebt(v);
     if (v.status === 'completed') {
-      const day = utcToZoned(v.startsAt, business.timezone).date;
+      const day = dayOf(v.startsAt);
       revenueByDay.set(day, (revenueByDay.get(day) ?? 0) + v.price);
     }
   }
 
   // A client of the period is one with a visit that was not cancelled; a new one had no such
   // visit before the period began.
-  const periodClients = [
-    ...new Set(
-      visits
-        .filter((v) => v.status !== 'cancelled' && v.clientId !== null)
-        .map((v) => v.clientId as string),
-    ),
-  ];
-  let newClients = 0;
-  if (periodClients.length > 0) {
-    // One probe of the clients' index per client, ending at the first earlier visit: the cost
-    // follows the period's clients, not the years of visits before it.
-    const earlier = sql`exists (select 1 from ${appointments} where ${and(
-      eq(appointments.clientId, sql`client_ids.id`),
-      eq(appointments.businessId, business.id),
-      notDeleted,
-      eq(appointments.isPersonal, false),
-      ne(appointments.status, 'cancelled'),
-      lt(appointments.startsAt, period.fromInstant),
-    )})`;
-    const [row] = await db
-      .select({ n: count() })
-      .from(sql`unnest(${`{${periodClients.join(',')}}`}::uuid[]) as client_ids(id)`)
-      .where(earlier);
-    newClients = periodClients.length - (row?.n ?? 0);
-  }
+  const periodClients = new Set(
+    visits
+      .filter((v) => v.status !== 'cancelled' && v.clientId !== null)
+      .map((v) => v.clientId as string),
+  );
 
   return {
     revenue,
@@ -132,7 +135,7 @@ export async function periodStats(
     unpaid,
     averageCheck: average(revenue, completed),
     total: visits.length,
-    uniqueClients: periodClients.length,
+    uniqueClients: periodClients.size,
     newClients,
     noShowRate: ratio(noShows, completed + noShows),
     byStatus,
@@ -141,26 +144,28 @@ export async function periodStats(
       date,
       revenue: revenueByDay.get(date) ?? 0,
     })),
-    byStaff: await staffFigures(db, business.id, visits, staffId),
-    topServices: await topServices(db, inPeriod),
+    byStaff: staffFigures(byStaffOf, visits, staffId),
+    topServices: top,
   };
+}
+
+function staffMembers(db: Db, businessId: string, staffId: string | undefined) {
+  return db
+    .select()
+    .from(staff)
+    .where(and(eq(staff.businessId, businessId), staffId ? eq(staff.id, staffId) : undefined))
+    .orderBy(asc(staff.position), asc(staff.createdAt));
 }
 
 /**
  * One row per master with visits in the period, and per active master without any; the payout
  * is the commission share of the revenue.
  */
-async function staffFigures(
-  db: Db,
-  businessId: string,
+function staffFigures(
+  members: (typeof staff.$inferSelect)[],
   visits: PeriodVisit[],
   staffId: string | undefined,
 ) {
-  const members = await db
-    .select()
-    .from(staff)
-    .where(and(eq(staff.businessId, businessId), staffId ? eq(staff.id, staffId) : undefined))
-    .orderBy(asc(staff.position), asc(staff.createdAt));
   const visitsOf = new Map<string, PeriodVisit[]>();
   for (const v of visits) {
     const list = visitsOf.get(v.staffId);
@@ -183,6 +188,63 @@ async function staffFigures(
         commissionPercent: m.commissionPercent,
       };
     });
+}
+
+/**
+ * The period's clients (a visit not cancelled) who had no such visit before it: one probe of the
+ * clients' index per client, ending at the first earlier visit, so the cost follows the period's
+ * clients and not the years of visits before it.
+ */
+async function countNewClients(
+  db: Db,
+  businessId: string,
+  inPeriod: SQL | undefined,
+  period: Period,
+): Promise<number> {
+  const earlier = alias(appointments, 'earlier');
+  const [row] = await db
+    .select({ n: sql<number>`count(distinct ${appointments.clientId})`.mapWith(Number) })
+    .from(appointments)
+    .where(
+      and(
+        inPeriod,
+        ne(appointments.status, 'cancelled'),
+        isNotNull(appointments.clientId),
+        notExists(
+          db
+            .select({ one: sql`1` })
+            .from(earlier)
+            .where(
+              and(
+                eq(earlier.clientId, appointments.clientId),
+                eq(earlier.businessId, businessId),
+                isNull(earlier.deletedAt),
+                eq(earlier.isPersonal, false),
+                ne(earlier.status, 'cancelled'),
+                lt(earlier.startsAt, period.fromInstant),
+              ),
+            ),
+        ),
+      ),
+    );
+  return row?.n ?? 0;
+}
+
+/**
+ * The business-zone day of instants, remembered per quarter hour: every zone's offset is a whole
+ * number of quarter hours, so instants of one quarter hour share their day.
+ */
+function zonedDays(timezone: string): (at: Date) => string {
+  const known = new Map<number, string>();
+  return (at) => {
+    const quarter = Math.floor(at.getTime() / 900_000);
+    let day = known.get(quarter);
+    if (day === undefined) {
+      day = utcToZoned(at, timezone).date;
+      known.set(quarter, day);
+    }
+    return day;
+  };
 }
 
 /** The services of the period's completed visits, most often done first (then by revenue). */
