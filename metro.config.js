@@ -6,7 +6,8 @@ const config = getDefaultConfig(__dirname);
 // Parts of zod the app never uses, each replaced by a small module of the same names: its list of
 // every locale (some 270 KB of messages nobody here reads), its schema compiler and its reader of
 // JSON Schema documents.
-const zodFile = (file) => new RegExp(`[\\\\/]node_modules[\\\\/]zod[\\\\/]v4[\\\\/]${file}\\.c?js$`);
+const zodFile = (file) =>
+  new RegExp(`[\\\\/]node_modules[\\\\/]zod[\\\\/]v4[\\\\/]${file}\\.c?js$`);
 const REPLACED = [
   [zodFile('locales[\\\\/]index'), 'zodLocales.js'],
   [zodFile('core[\\\\/]compile'), 'zodCompile.js'],
