@@ -355,6 +355,20 @@ describe('payments', () => {
     ]);
   });
 
+  it('a double tap takes one payment', async () => {
+    const { api } = await openVisit();
+    api.on('PATCH /appointments/a1', makeVisit({ status: 'completed' }));
+    // Two taps that land before the screen has redrawn as busy.
+    const { onClick } = button('Карта').props as { onClick: (event: object) => void };
+    const tap = { nativeEvent: {}, target: 1, currentTarget: 1, stopPropagation() {} };
+    await act(async () => {
+      onClick(tap);
+      onClick(tap);
+    });
+    await waitFor(() => expect(notify).toHaveBeenCalled());
+    expect(api.calls('PATCH /appointments/a1')).toHaveLength(1);
+  });
+
   it('a refused full payment shows the service’s message', async () => {
     const { api } = await openVisit();
     api.on('PATCH /appointments/a1', reply(422, { error: 'Нельзя оплатить' }));

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { amountText, readAmount } from '../../domain';
 import { failureText } from '../../services/failure';
@@ -39,18 +39,31 @@ export function useAppointmentActions(a: Appointment) {
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [formError, setFormError] = useState('');
 
+  // The busy state disables the buttons only from the next render on: a double tap must not
+  // reach the service twice (two payments for one visit).
+  const running = useRef(false);
+  const whileBusy = useCallback(async (work: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }, []);
+
   const setStatus = useCallback(
-    async (status: AppointmentStatus) => {
-      setBusy(true);
-      try {
-        await setAppointmentStatus(a.id, status, { allowOverlap: overlapAllowed(status) });
-      } catch (error) {
-        failed(error);
-      } finally {
-        setBusy(false);
-      }
-    },
-    [a.id],
+    (status: AppointmentStatus) =>
+      whileBusy(async () => {
+        try {
+          await setAppointmentStatus(a.id, status, { allowOverlap: overlapAllowed(status) });
+        } catch (error) {
+          failed(error);
+        }
+      }),
+    [a.id, whileBusy],
   );
 
   /** From the form, or with the whole amount as debt (then the form may be closed). */
@@ -61,37 +74,35 @@ export function useAppointmentActions(a: Appointment) {
         setFormError('Введите сумму');
         return;
       }
-      setBusy(true);
-      try {
-        await payAppointment(a.id, { amount: sum, method });
-        setForm('none');
-      } catch (error) {
-        // A message in a closed form would never be seen.
-        if (form === 'none') failed(error);
-        else setFormError(failureText(error));
-      } finally {
-        setBusy(false);
-      }
+      await whileBusy(async () => {
+        try {
+          await payAppointment(a.id, { amount: sum, method });
+          setForm('none');
+        } catch (error) {
+          // A message in a closed form would never be seen.
+          if (form === 'none') failed(error);
+          else setFormError(failureText(error));
+        }
+      });
     },
-    [a.id, amount, form, method],
+    [a.id, amount, form, method, whileBusy],
   );
 
   const payFull = useCallback(
-    async (how: PaymentMethod) => {
-      const sum = fullAmount(a);
-      setBusy(true);
-      try {
-        await payAppointment(a.id, { amount: sum, method: how });
+    (how: PaymentMethod) =>
+      whileBusy(async () => {
+        const sum = fullAmount(a);
+        try {
+          await payAppointment(a.id, { amount: sum, method: how });
+        } catch (error) {
+          failed(error);
+          return;
+        }
         haptic('success');
         const word = PAYMENT_BUTTONS.find((b) => b.method === how)?.word ?? how;
         notify(`Оплачено ${word}: ${money(sum)}`);
-      } catch (error) {
-        failed(error);
-      } finally {
-        setBusy(false);
-      }
-    },
-    [a, money],
+      }),
+    [a, money, whileBusy],
   );
 
   const openPartial = useCallback(() => {

@@ -23,12 +23,22 @@ export const appointmentKeys = {
   one: (id: string) => `/appointments/${segment(id)}`,
 };
 
-/** What an appointment's change can move: its calendars, its client's card and debts, the trash. */
-export const APPOINTMENT_CHANGE_PREFIXES = ['/appointments', '/clients', '/debtors', '/trash'];
+/**
+ * What an appointment's change can move: its calendars, its client's card and debts, the trash,
+ * and the free start times (an editor opened next must not offer the time just booked).
+ */
+export const APPOINTMENT_CHANGE_PREFIXES = [
+  '/appointments',
+  '/clients',
+  '/debtors',
+  '/trash',
+  '/slots',
+];
 
 /**
  * Reloads everything an appointment's change can alter: the calendar ranges and the pending
- * list, the appointment itself, client lists and cards (visits, debts), the debtors, the trash.
+ * list, the appointment itself, client lists and cards (visits, debts), the debtors, the trash,
+ * the free start times.
  * Only what is cached reloads; the rest loads fresh when next read.
  */
 export function afterAppointmentChange(): Promise<void> {

@@ -11,6 +11,7 @@ import {
   clientKeys,
   createAppointment,
   debtorKeys,
+  freeSlotKeys,
   deleteAppointment,
   payAppointment,
   restoreAppointment,
@@ -45,6 +46,14 @@ describe('keys', () => {
       '/appointments?from=2025-01-15&to=2025-01-15&staffId=a%26b',
     ],
     [appointmentKeys.one('a/b?c#d'), '/appointments/a%2Fb%3Fc%23d'],
+    [
+      freeSlotKeys.of({ date: '2025-01-15', duration: 90, staffId: 'a&b' }),
+      '/slots?date=2025-01-15&duration=90&staffId=a%26b',
+    ],
+    [
+      freeSlotKeys.of({ date: '2025-01-15', duration: 60, staffId: 's1', exclude: 'a1' }),
+      '/slots?date=2025-01-15&duration=60&staffId=s1&exclude=a1',
+    ],
     [clientKeys.list(''), '/clients'],
     [clientKeys.list('   '), '/clients'],
     [clientKeys.list(' Ольга '), '/clients?q=%D0%9E%D0%BB%D1%8C%D0%B3%D0%B0'],
@@ -86,6 +95,7 @@ describe('appointment writes', () => {
     clientKeys.due,
     debtorKeys.root,
     trashKeys.root,
+    freeSlotKeys.of({ date: '2025-03-03', duration: 60, staffId: 's1' }),
     staffKeys.root,
     catalogueKeys.root,
     statsKeys.range('2025-03-01', '2025-03-31'),
@@ -175,7 +185,7 @@ describe('appointment writes', () => {
     ],
     ['a restore', () => restoreAppointment('a1'), 'POST', '/appointments/a1/restore', undefined],
   ])(
-    '%s sends its request, then reloads the calendars, clients, debtors and trash',
+    '%s sends its request, then reloads the calendars, clients, debtors, trash and free times',
     async (_, write, method, path, body) => {
       version = 2;
       await act(async () => {
