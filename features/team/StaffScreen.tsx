@@ -13,6 +13,7 @@ import { StaffAccessSection } from './StaffAccessSection';
 import {
   checkStaffForm,
   entryErrors,
+  OFF,
   type ServiceChoice,
   staffBody,
   staffFacts,
@@ -67,7 +68,7 @@ export function StaffForm({ member, offered, categories }: FormProps) {
   const change = (changes: Partial<StaffFormValues>) => setValues((v) => ({ ...v, ...changes }));
   const changeChoice = (serviceId: string, changes: Partial<ServiceChoice>) =>
     setValues((v) => {
-      const current = v.choices[serviceId] ?? { on: false, price: '', duration: '' };
+      const current = v.choices[serviceId] ?? OFF;
       return { ...v, choices: { ...v.choices, [serviceId]: { ...current, ...changes } } };
     });
 

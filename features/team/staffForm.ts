@@ -24,7 +24,10 @@ export type StaffFacts = {
   hadLogin: boolean;
 };
 
-export function staffFacts(member: StaffMember | null, me: Pick<Me, 'staffId' | 'role'>) {
+export function staffFacts(
+  member: StaffMember | null,
+  me: Pick<Me, 'staffId' | 'role'>,
+): StaffFacts {
   return {
     ownerRow: member?.role === 'owner',
     ownRow: member !== null && member.id === me.staffId,
@@ -32,7 +35,7 @@ export function staffFacts(member: StaffMember | null, me: Pick<Me, 'staffId' | 
     isNew: member === null,
     storedRole: member?.role ?? null,
     hadLogin: Boolean(member?.login),
-  } satisfies StaffFacts;
+  };
 }
 
 export type ServiceChoice = { on: boolean; price: string; duration: string };
