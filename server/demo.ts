@@ -9,6 +9,7 @@ import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { openDatabase } from './db/client';
+import { lockDataFolder } from './db/folderLock';
 import { demoSignInLines, seedDemo } from './seed/demo';
 import { loadSettings } from './settings';
 import { startService } from './start';
@@ -26,6 +27,8 @@ async function main(): Promise<void> {
     if (!quiet) console.log(line);
   };
   const settings = loadSettings();
+  // Taken before --fresh empties the folder: never under a service that is using it.
+  const folderLock = settings.databaseUrl ? null : lockDataFolder(settings.dataDir);
   if (args.includes('--fresh') && !settings.databaseUrl) {
     rmSync(path.join(settings.dataDir, 'db'), { recursive: true, force: true });
     rmSync(path.join(settings.dataDir, 'outbox'), { recursive: true, force: true });
@@ -35,7 +38,8 @@ async function main(): Promise<void> {
     throw new Error('Веб-приложение не собрано: запустите без --no-build.');
   }
 
-  const database = await openDatabase(settings);
+  // The database's close gives the folder back.
+  const database = await openDatabase(settings, folderLock ?? undefined);
   const seeded = await seedDemo(database.db);
   const service = await startService(settings, { host: option('--host'), database });
 

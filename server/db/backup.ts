@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import type { Settings } from '../settings';
 import { durablePglite } from './durableFs';
+import { lockDataFolder } from './folderLock';
 
 type Folders = Pick<Settings, 'dataDir' | 'databaseUrl'>;
 
@@ -97,12 +98,13 @@ async function copyOfStoppedFolder(dataDir: string): Promise<Buffer> {
   if (!existsSync(path.join(folder, 'PG_VERSION'))) {
     throw new Error(`В ${folder} нет базы данных: проверьте DATA_DIR.`);
   }
+  const lock = lockDataFolder(dataDir);
   const client = durablePglite(folder);
   try {
     await client.waitReady;
     return Buffer.from(await (await client.dumpDataDir('gzip')).arrayBuffer());
   } finally {
-    await client.close();
+    await client.close().finally(() => lock.release());
   }
 }
 
@@ -157,6 +159,7 @@ export async function restoreDatabase(
     throw new Error(`${file} — не копия базы Орвелы (её делает npm run backup).`);
   }
   await mkdir(folder, { recursive: true });
+  const lock = lockDataFolder(settings.dataDir);
   try {
     const client = durablePglite(folder, { loadDataDir: new Blob([bytes]) });
     try {
@@ -173,5 +176,7 @@ export async function restoreDatabase(
     throw new Error(
       `${file} не удалось восстановить: ${error instanceof Error ? error.message : String(error)}`,
     );
+  } finally {
+    lock.release();
   }
 }

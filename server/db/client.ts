@@ -12,6 +12,7 @@ import { migrate as migratePglite } from 'drizzle-orm/pglite/migrator';
 import pg from 'pg';
 
 import { durablePglite } from './durableFs';
+import { lockDataFolder, type FolderLock } from './folderLock';
 import * as schema from './schema';
 
 export type Schema = typeof schema;
@@ -71,13 +72,27 @@ export async function openPostgres(url: string): Promise<Database> {
   return { db, close: () => pool.end() };
 }
 
-export function openDatabase(settings: {
-  databaseUrl: string | null;
-  dataDir: string;
-}): Promise<Database> {
-  return settings.databaseUrl
-    ? openPostgres(settings.databaseUrl)
-    : openPglite(path.join(settings.dataDir, 'db'));
+/**
+ * The configured database. The embedded one's data folder is taken for this process until
+ * `close` (a second process on it is refused with a message naming the folder and DATA_DIR).
+ */
+export async function openDatabase(
+  settings: { databaseUrl: string | null; dataDir: string },
+  /** The folder's lock when the caller took it already (to empty the folder first). */
+  held?: FolderLock,
+): Promise<Database> {
+  if (settings.databaseUrl) return openPostgres(settings.databaseUrl);
+  const lock = held ?? lockDataFolder(settings.dataDir);
+  try {
+    const database = await openPglite(path.join(settings.dataDir, 'db'));
+    return {
+      ...database,
+      close: () => database.close().finally(() => lock.release()),
+    };
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
 }
 
 /**
