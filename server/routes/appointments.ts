@@ -10,7 +10,7 @@ import { isUuid } from '../http/scope';
 import { readBody } from '../http/validate';
 import { sendShared, sharedAnswer } from '../http/sharedAnswers';
 import { revalidated } from '../http/revalidate';
-import { insertAppointments, MAX_DURATION, startFrom } from '../model/appointmentCreate';
+import { MAX_DURATION } from '../model/appointmentCreate';
 import {
   findVisibleVisit,
   loadRecord,
@@ -18,23 +18,14 @@ import {
   toRecords,
   visibleAppointments,
 } from '../model/appointmentRecords';
-import {
-  bookableMember,
-  calendarMember,
-  orNull,
-  updateAppointment,
-  visibleClientId,
-} from '../model/appointmentUpdate';
-import { findOrCreateClient } from '../model/clientLookup';
+import { calendarMember, updateAppointment } from '../model/appointmentUpdate';
 import { isCalendarDate } from '../model/dates';
 import { firstAllowedMinute, masterSlots, minutesLater } from '../model/freeTime';
+import { bookAppointments } from '../model/manualBooking';
 import { readPeriod } from '../model/periods';
-import { seriesStarts } from '../model/series';
-import { resolveVisitServices, sumOf } from '../model/visitServices';
 import { visitColumns } from '../model/visitMoney';
 import { visitsJson } from '../model/visitsJson';
 
-const DEFAULT_DURATION = 60;
 /** The trash shows the most recent deletions; older ones stay restorable through the database. */
 const TRASH_LIMIT = 500;
 
@@ -96,43 +87,7 @@ export function appointmentsRoutes({ db }: Deps) {
     const auth = c.get('auth');
     const body = await readBody(c, appointmentCreateSchema);
     const allowOverlap = overlapAllowed(c);
-    const isPersonal = body.isPersonal === true;
-    const [first] = await db.transaction(async (tx) => {
-      const member = await bookableMember(tx, auth, body.staffId ?? auth.staff.id);
-      let clientId: string | null = null;
-      if (!isPersonal && body.clientId) clientId = await visibleClientId(tx, auth, body.clientId);
-      else if (!isPersonal && body.newClient) {
-        clientId = (await findOrCreateClient(tx, auth, body.newClient)).id;
-      }
-      const entries = isPersonal
-        ? []
-        : await resolveVisitServices(tx, auth.business.id, member, body.serviceIds);
-      const durationMinutes =
-        body.durationMinutes ?? (sumOf(entries, 'durationMinutes') || DEFAULT_DURATION);
-      if (durationMinutes > MAX_DURATION) {
-        throw fieldError('durationMinutes', `Не больше ${MAX_DURATION} минут`);
-      }
-      return insertAppointments(
-        tx,
-        {
-          businessId: auth.business.id,
-          timezone: auth.business.timezone,
-          member,
-          clientId,
-          starts: seriesStarts(startFrom(body.startsAt), body.repeat, auth.business.timezone),
-          durationMinutes,
-          price: isPersonal ? 0 : (body.price ?? sumOf(entries, 'price')),
-          status: body.status ?? 'confirmed',
-          source: 'manual',
-          isPersonal,
-          title: isPersonal ? orNull(body.title) : null,
-          comment: orNull(body.comment),
-          entries,
-          createdByStaffId: auth.staff.id,
-        },
-        allowOverlap,
-      );
-    });
+    const [first] = await db.transaction((tx) => bookAppointments(tx, auth, body, allowOverlap));
     return c.json(await loadRecord(db, auth, first.id), 201);
   });
 
