@@ -7,12 +7,21 @@ import { failureText } from '../../services/failure';
 import { deleteClient, useBusiness, useClient } from '../../services/queries';
 import type { Appointment } from '../../services/records';
 import { useMe } from '../../services/session';
-import { Button, confirm, Loading, Messengers, notify, SectionTitle, T, useTheme } from '../../ui';
+import {
+  Button,
+  confirm,
+  HeaderIconButton,
+  Loading,
+  Messengers,
+  notify,
+  SectionTitle,
+  T,
+  useTheme,
+} from '../../ui';
 import { appointmentNewRoute, appointmentRoute } from '../appointments/routes';
 import { cardStats } from './cardStats';
 import { birthdayText, historyTitle } from './cardTexts';
 import { DebtCard } from './DebtCard';
-import { HeaderIconButton } from './HeaderIconButton';
 import { PaymentCard } from './PaymentCard';
 import { clientEditRoute, debtRoute } from './routes';
 import { StatsCard } from './StatsCard';

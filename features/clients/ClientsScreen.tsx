@@ -5,12 +5,11 @@ import { StyleSheet, View } from 'react-native';
 import { todayIn } from '../../domain';
 import { useBusiness, useClients, useClientsDue } from '../../services/queries';
 import type { ClientRow, DueItem } from '../../services/records';
-import { Button, Empty, Input, ListFrame, T } from '../../ui';
+import { Button, Empty, HeaderIconButton, Input, ListFrame, T } from '../../ui';
 import { appointmentNewRoute } from '../appointments/routes';
 import { ClientRowCard } from './ClientRowCard';
 import { DueBlock } from './DueBlock';
 import { bookingDate, shownDueItems } from './dueTexts';
-import { HeaderIconButton } from './HeaderIconButton';
 import { clientEditRoute, clientRoute } from './routes';
 
 const keyOf = (row: ClientRow) => row.id;
