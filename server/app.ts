@@ -11,6 +11,7 @@ import type { AppEnv, Deps } from './http/context';
 import { HttpError, NOT_FOUND, type ErrorBody } from './http/errors';
 import { NUL_REFUSED, refuseNulInAddress } from './http/nul';
 import { requestLog, type LogLine } from './http/requestLog';
+import { standardRequest } from './http/standardRequest';
 import { adminRoutes } from './routes/admin';
 import { appointmentsRoutes } from './routes/appointments';
 import { authRoutes, publicAuthRoutes } from './routes/auth';
@@ -83,6 +84,7 @@ export function createApp(deps: Deps, options: { log?: LogLine } = {}) {
 
   const api = new Hono<AppEnv>();
   api.use('*', cors({ origin: settings.corsOrigins, maxAge: 600, exposeHeaders: ['ETag'] }));
+  api.use('*', standardRequest);
   api.use(
     '*',
     bodyLimit({
