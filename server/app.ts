@@ -1,13 +1,13 @@
 import { existsSync } from 'node:fs';
 
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 
 import { requireAuth } from './auth/middleware';
 import type { AppEnv, Deps } from './http/context';
-import { bodyLimit } from './http/bodyLimit';
 import { HttpError, NOT_FOUND, type ErrorBody } from './http/errors';
 import { NUL_REFUSED, refuseNulInAddress } from './http/nul';
 import { requestLog, type LogLine } from './http/requestLog';
