@@ -3,9 +3,10 @@ import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { installFakeApi, reply, type FakeAnswer } from '../../test/fakeApi';
+import { makeService } from '../../test/fixtures';
 import { makeMe, renderScreen } from '../../test/render';
 import { ServicesScreen } from './ServicesScreen';
-import { catalogue, HAIR, service } from './testCatalogue';
+import { catalogue, HAIR } from './testCatalogue';
 
 const NB = '\u00a0';
 const ME = makeMe();
@@ -39,7 +40,7 @@ describe('the price list', () => {
   it('groups services under their category, the loose ones last, with lines and prices', async () => {
     await open(
       catalogue([
-        service({
+        makeService({
           id: 'a',
           name: 'Наращивание',
           categoryId: 'c-nails',
@@ -50,8 +51,14 @@ describe('the price list', () => {
           priceFrom: true,
           price: 350000,
         }),
-        service({ id: 'b', name: 'Консультация', categoryId: null, price: 0, durationMinutes: 30 }),
-        service({ id: 'c', name: 'Стрижка', categoryId: 'c-hair' }),
+        makeService({
+          id: 'b',
+          name: 'Консультация',
+          categoryId: null,
+          price: 0,
+          durationMinutes: 30,
+        }),
+        makeService({ id: 'c', name: 'Стрижка', categoryId: 'c-hair' }),
       ]),
     );
     const headers = (await screen.findAllByRole('header')).map((h) => h.props.children);
@@ -88,7 +95,7 @@ describe('the price list', () => {
       () => screen.getByRole('button', { name: `Стрижка, 1${NB}500${NB}₽` }),
     ],
   ])('%s opens %s', async (_case, path, target) => {
-    const { app } = await open(catalogue([service({ categoryId: HAIR.id })]));
+    const { app } = await open(catalogue([makeService({ categoryId: HAIR.id })]));
     await screen.findByText('Стрижка');
     await fireEvent.press(target());
     await waitFor(() => expect(app.getPathname()).toBe(path));
@@ -102,9 +109,9 @@ describe('the price list', () => {
   });
 
   it('reloads when it gains focus again, and keeps the last list when a reload fails', async () => {
-    const { api } = await open(catalogue([service()]));
+    const { api } = await open(catalogue([makeService()]));
     await screen.findByText('Стрижка');
-    api.on('GET /services', catalogue([service({ name: 'Стрижка мужская' })]));
+    api.on('GET /services', catalogue([makeService({ name: 'Стрижка мужская' })]));
     await act(() => router.push('/services/s1'));
     await act(() => router.back());
     expect(await screen.findByText('Стрижка мужская')).toBeOnTheScreen();

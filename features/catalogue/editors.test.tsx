@@ -7,14 +7,15 @@ import CategoryRoute from '../../screens/category/[id]';
 import ServiceRoute from '../../screens/services/[id]';
 import type { Catalogue } from '../../services/records';
 import { installFakeApi, offline, reply, type FakeAnswer } from '../../test/fakeApi';
+import { makeService } from '../../test/fixtures';
 import { makeMe, renderScreen } from '../../test/render';
 import { notify } from '../../ui/toast';
-import { catalogue, HAIR, NAILS, service } from './testCatalogue';
+import { catalogue, HAIR, NAILS } from './testCatalogue';
 
 jest.mock('../../ui/toast', () => ({ notify: jest.fn() }));
 
 const NO_CONNECTION = 'Нет связи с интернетом. Проверьте подключение и попробуйте ещё раз.';
-const CUT = service({
+const CUT = makeService({
   id: 's1',
   name: 'Стрижка',
   categoryId: HAIR.id,
@@ -72,7 +73,7 @@ describe('the service editor', () => {
     const { api, app } = await openEditor('/services/new');
     api.on('POST /services', reply(201, { ...CUT, id: 'new-1' }));
     await fireEvent.changeText(await screen.findByLabelText('Название'), 'Маникюр');
-    api.on('GET /services', catalogue([CUT, service({ id: 'new-1', name: 'Маникюр' })]));
+    api.on('GET /services', catalogue([CUT, makeService({ id: 'new-1', name: 'Маникюр' })]));
     await press('Сохранить');
     await waitFor(() => expect(notify).toHaveBeenCalledWith('Услуга добавлена'));
     expect(api.calls('POST /services').map((r) => r.body)).toEqual([

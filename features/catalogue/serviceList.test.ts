@@ -1,23 +1,8 @@
 import type { Service } from '../../services/records';
+import { makeService } from '../../test/fixtures';
 import { serviceLine, servicePrice } from './serviceList';
 
 const NB = '\u00a0';
-
-function service(overrides: Partial<Service> = {}): Service {
-  return {
-    id: 's1',
-    name: 'Стрижка',
-    categoryId: null,
-    description: null,
-    durationMinutes: 60,
-    price: 150000,
-    priceFrom: false,
-    repeatAfterDays: null,
-    onlineBooking: true,
-    isActive: true,
-    ...overrides,
-  };
-}
 
 describe('serviceLine', () => {
   it.each<[string, Partial<Service>, string]>([
@@ -32,7 +17,7 @@ describe('serviceLine', () => {
     ['a missing online flag counts as on', { onlineBooking: undefined }, '1 ч'],
     ['hidden only', { isActive: false }, '1 ч · скрыта'],
   ])('%s', (_case, overrides, expected) => {
-    expect(serviceLine(service(overrides))).toBe(expected);
+    expect(serviceLine(makeService(overrides))).toBe(expected);
   });
 });
 
@@ -42,6 +27,6 @@ describe('servicePrice', () => {
     [{ price: 150050, priceFrom: true }, 'RUB', `от 1${NB}500,50${NB}₽`],
     [{ price: 0 }, 'RUB', `0${NB}₽`],
   ])('%j in %s reads %s', (overrides, currency, expected) => {
-    expect(servicePrice(service(overrides), currency)).toBe(expected);
+    expect(servicePrice(makeService(overrides), currency)).toBe(expected);
   });
 });

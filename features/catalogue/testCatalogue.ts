@@ -1,24 +1,10 @@
-import type { Catalogue, Service } from '../../services/records';
-
-export function service(overrides: Partial<Service> = {}): Service {
-  return {
-    id: 's1',
-    name: 'Стрижка',
-    categoryId: null,
-    description: null,
-    durationMinutes: 60,
-    price: 150000,
-    priceFrom: false,
-    repeatAfterDays: null,
-    onlineBooking: true,
-    isActive: true,
-    ...overrides,
-  };
-}
+import type { Service } from '../../services/records';
+import { makeCatalogue } from '../../test/fixtures';
 
 export const HAIR = { id: 'c-hair', name: 'Волосы' };
 export const NAILS = { id: 'c-nails', name: 'Ногти' };
 
-export function catalogue(services: Service[], categories = [HAIR, NAILS]): Catalogue {
-  return { services, categories };
+/** The catalogue's answer: these services under the hair and nails categories unless told otherwise. */
+export function catalogue(services: Service[], categories = [HAIR, NAILS]) {
+  return makeCatalogue(services, categories);
 }

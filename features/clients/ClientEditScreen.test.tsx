@@ -3,8 +3,8 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
 import { reloadPrefixes } from '../../services/cache';
-import type { Client, ClientCard } from '../../services/records';
 import { installFakeApi, offline, reply } from '../../test/fakeApi';
+import { makeClient, makeClientCard } from '../../test/fixtures';
 import { makeMe, renderScreen } from '../../test/render';
 import type { DatePickerRequest } from '../../ui/pickers';
 import { notify } from '../../ui/toast';
@@ -25,17 +25,13 @@ beforeEach(() => {
 
 const ME = makeMe();
 
-const MARIA: Client = {
-  id: 'c1',
-  name: 'Мария Иванова',
-  phone: '+79123456789',
+const MARIA = makeClient({
   email: 'maria@example.com',
   birthday: '1990-05-14',
   notes: 'Кофе без сахара',
   tags: ['VIP', 'постоянная'],
-  isBlacklisted: false,
-};
-const CARD: ClientCard = { client: MARIA, appointments: [], debt: 0, payments: [] };
+});
+const CARD = makeClientCard({}, MARIA);
 
 function EditRoute() {
   const { id } = useLocalSearchParams<{ id?: string }>();

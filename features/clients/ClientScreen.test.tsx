@@ -3,8 +3,9 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { Alert, Pressable, Text, type AlertButton } from 'react-native';
 
 import { todayIn } from '../../domain';
-import type { Appointment, ClientCard, Me } from '../../services/records';
+import type { Appointment, Me } from '../../services/records';
 import { type FakeAnswer, installFakeApi, offline, reply } from '../../test/fakeApi';
+import { makeAppointment, makeClientCard } from '../../test/fixtures';
 import { makeMe, renderScreen } from '../../test/render';
 import { notify } from '../../ui/toast';
 import { ClientScreen } from './ClientScreen';
@@ -33,47 +34,9 @@ const HOUR = 3_600_000;
 const ago = (hours: number) => new Date(Date.now() - hours * HOUR).toISOString();
 const ahead = (hours: number) => new Date(Date.now() + hours * HOUR).toISOString();
 
-function visit(overrides: Partial<Appointment> = {}): Appointment {
-  return {
-    id: 'a1',
-    startsAt: '2025-03-05T11:30:00.000Z',
-    endsAt: '2025-03-05T12:30:00.000Z',
-    durationMinutes: 60,
-    staffId: 'staff-1',
-    status: 'completed',
-    source: 'manual',
-    isPersonal: false,
-    title: null,
-    client: { id: 'c1', name: 'Мария Иванова', phone: '+79123456789', isBlacklisted: false },
-    services: [{ id: 's1', name: 'Стрижка', price: 150000 }],
-    price: 150000,
-    debt: 0,
-    paidAmount: null,
-    comment: null,
-    seriesId: null,
-    ...overrides,
-  };
-}
-
-function card(overrides: Partial<ClientCard> = {}, client: Partial<ClientCard['client']> = {}) {
-  return {
-    client: {
-      id: 'c1',
-      name: 'Мария Иванова',
-      phone: '+79123456789',
-      email: null,
-      birthday: null,
-      notes: null,
-      tags: [],
-      isBlacklisted: false,
-      ...client,
-    },
-    appointments: [],
-    debt: 0,
-    payments: [],
-    ...overrides,
-  } satisfies ClientCard;
-}
+/** A completed visit unless told otherwise. */
+const visit = (overrides: Partial<Appointment> = {}) =>
+  makeAppointment({ status: 'completed', ...overrides });
 
 function CardRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
@@ -128,7 +91,7 @@ const cell = (label: string) =>
 describe('what the card shows', () => {
   it('shows the client, the figures, the debt, the notes, the history and the payments', async () => {
     await open(
-      card(
+      makeClientCard(
         {
           debt: 50050,
           appointments: [
@@ -196,7 +159,7 @@ describe('what the card shows', () => {
   });
 
   it('for a client with no visit and no payment shows zero figures, no average and an empty history', async () => {
-    await open(card({ payments: undefined }));
+    await open(makeClientCard({ payments: undefined }));
     expect(await screen.findByText('Записей пока нет')).toBeOnTheScreen();
     expect(cell('Визитов')).toBe('Визитов: 0');
     expect(cell('Потратил')).toBe(`Потратил: 0${NB}₽`);
@@ -209,7 +172,7 @@ describe('what the card shows', () => {
   });
 
   it('hides the debt card when the total is 0, even beside a visit with a debt of its own', async () => {
-    await open(card({ debt: 0, appointments: [visit({ debt: 30000 })] }));
+    await open(makeClientCard({ debt: 0, appointments: [visit({ debt: 30000 })] }));
     expect(await screen.findByText(`долг 300${NB}₽`)).toBeOnTheScreen();
     expect(screen.queryByText('Долг клиента')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Принять оплату' })).toBeNull();
@@ -220,7 +183,7 @@ describe('what the card shows', () => {
     await open(
       () =>
         new Promise((resolve) => {
-          release = () => resolve(card());
+          release = () => resolve(makeClientCard());
         }),
     );
     expect(headerTitle()).toBe('Клиент');
@@ -232,7 +195,7 @@ describe('what the card shows', () => {
 
 describe('reaching the client', () => {
   it('calls and writes from the contacts, and sends the debt reminder without a call', async () => {
-    await open(card({ debt: 150000 }));
+    await open(makeClientCard({ debt: 150000 }));
     const whatsapp = await screen.findAllByRole('link', { name: 'WhatsApp' });
     expect(whatsapp).toHaveLength(2);
     expect(screen.getAllByRole('link', { name: 'Позвонить' })).toHaveLength(1);
@@ -251,7 +214,7 @@ describe('reaching the client', () => {
     ['a phone masked for a master', '+7 ••• •••-••-89', '+7 ••• •••-••-89'],
     ['a phone of fewer than 10 digits', '+7912345', '+7912345'],
   ])('with %s offers no contact and no reminder buttons', async (_case, phone, shown) => {
-    await open(card({ debt: 150000 }, { phone }));
+    await open(makeClientCard({ debt: 150000 }, { phone }));
     expect(await screen.findByText('Долг клиента')).toBeOnTheScreen();
     if (shown) expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.queryByRole('link')).toBeNull();
@@ -265,14 +228,14 @@ describe('going on', () => {
     ['"Изменить"', 'Изменить', '/client/edit', { id: 'c1' }],
     ['the header icon', 'Изменить клиента', '/client/edit', { id: 'c1' }],
   ])('%s opens its screen', async (_case, label, path, params) => {
-    const { app } = await open(card({ debt: 150000 }));
+    const { app } = await open(makeClientCard({ debt: 150000 }));
     await fireEvent.press(await screen.findByRole('button', { name: label }));
     await waitFor(() => expect(app.getPathname()).toBe(path));
     expect(app.getSearchParams()).toEqual(params);
   });
 
   it('"Записать" books the client today in the business zone', async () => {
-    const { app } = await open(card());
+    const { app } = await open(makeClientCard());
     await fireEvent.press(await screen.findByRole('button', { name: 'Записать' }));
     await waitFor(() => expect(app.getPathname()).toBe('/appointment/new'));
     expect(app.getSearchParams()).toEqual({
@@ -283,12 +246,12 @@ describe('going on', () => {
   });
 
   it('a history row opens its appointment, and coming back reloads the card', async () => {
-    const { api, app } = await open(card({ appointments: [visit({ id: 'a9' })] }));
+    const { api, app } = await open(makeClientCard({ appointments: [visit({ id: 'a9' })] }));
     await fireEvent.press(await screen.findByText('Стрижка'));
     await waitFor(() => expect(app.getPathname()).toBe('/appointment/a9'));
     api.on(
       'GET /clients/c1',
-      card({ debt: 150000, appointments: [visit({ id: 'a9', debt: 150000 })] }),
+      makeClientCard({ debt: 150000, appointments: [visit({ id: 'a9', debt: 150000 })] }),
     );
     await act(() => router.back());
     expect(await screen.findByText('Долг клиента')).toBeOnTheScreen();
@@ -311,7 +274,7 @@ describe('deleting the client', () => {
 
   it('asks first, then deletes, reloads the lists and the debtors, and goes back', async () => {
     jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-    const { api } = await open(card());
+    const { api } = await open(makeClientCard());
     api.on('DELETE /clients/c1', { ok: true });
     await fireEvent.press(await screen.findByRole('button', { name: 'Удалить клиента' }));
     const { title, message, buttons } = lastAlert();
@@ -347,7 +310,7 @@ describe('deleting the client', () => {
     ],
   ])('when %s says why in a toast and keeps the card', async (_case, failure, text) => {
     jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-    const { api, app } = await open(card());
+    const { api, app } = await open(makeClientCard());
     api.on('DELETE /clients/c1', failure);
     await fireEvent.press(await screen.findByRole('button', { name: 'Удалить клиента' }));
     await act(async () => lastAlert().buttons[1].onPress?.());
@@ -357,7 +320,7 @@ describe('deleting the client', () => {
   });
 
   it('is not offered to a master', async () => {
-    await open(card({ debt: 150000 }), MASTER);
+    await open(makeClientCard({ debt: 150000 }), MASTER);
     expect(await screen.findByText('Долг клиента')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Записать' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Удалить клиента' })).toBeNull();

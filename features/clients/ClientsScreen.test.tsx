@@ -3,8 +3,9 @@ import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { addDays, todayIn } from '../../domain';
-import type { ClientRow, DueItem } from '../../services/records';
+import type { DueItem } from '../../services/records';
 import { type FakeAnswer, installFakeApi, offline, reply } from '../../test/fakeApi';
+import { makeClientRow } from '../../test/fixtures';
 import { makeMe, renderScreen } from '../../test/render';
 import { ClientsScreen } from './ClientsScreen';
 
@@ -28,24 +29,6 @@ const SEARCH = 'Поиск по имени или телефону';
 const EMPTY_BASE = 'Клиенты появятся после первой записи';
 const NOBODY = 'Никого не нашли';
 const DUE_TITLE = /^Пора записаться снова/;
-
-function client(overrides: Partial<ClientRow> = {}): ClientRow {
-  return {
-    id: 'c1',
-    name: 'Мария Иванова',
-    phone: '+79123456789',
-    email: null,
-    birthday: null,
-    notes: null,
-    tags: [],
-    isBlacklisted: false,
-    debt: 0,
-    visits: 0,
-    noShows: 0,
-    nextVisit: null,
-    ...overrides,
-  };
-}
 
 function due(n: number, overrides: Partial<DueItem> = {}): DueItem {
   return {
@@ -82,7 +65,7 @@ const type = (text: string) => fireEvent.changeText(screen.getByPlaceholderText(
 describe('client rows', () => {
   it('show debt, phone, visits, no-shows, blacklist, next visit and tags in the service order', async () => {
     const { app } = await open([
-      client({
+      makeClientRow({
         id: 'c2',
         name: 'Ольга Ким',
         phone: '+79001234567',
@@ -94,8 +77,12 @@ describe('client rows', () => {
         nextVisit: '2025-03-05T22:30:00.000Z',
         tags: ['VIP', 'постоянная'],
       }),
-      client({ visits: 3, phone: '+7 ••• •••-••-89', nextVisit: '2025-04-01T09:00:00.000Z' }),
-      client({ id: 'c3', name: 'Вера', phone: null, debt: 0, visits: 1 }),
+      makeClientRow({
+        visits: 3,
+        phone: '+7 ••• •••-••-89',
+        nextVisit: '2025-04-01T09:00:00.000Z',
+      }),
+      makeClientRow({ id: 'c3', name: 'Вера', phone: null, debt: 0, visits: 1 }),
     ]);
     expect(await screen.findByText('Клиентов: 3')).toBeOnTheScreen();
     const names = screen
@@ -134,14 +121,14 @@ describe('search', () => {
   it('asks for the trimmed, encoded text and keeps the previous rows while it loads', async () => {
     let release = () => {};
     const api = installFakeApi({
-      'GET /clients': [client(), client({ id: 'c2', name: 'Ольга Ким' })],
+      'GET /clients': [makeClientRow(), makeClientRow({ id: 'c2', name: 'Ольга Ким' })],
       'GET /clients-due': [due(1)],
     });
     api.on(
       'GET /clients?q=%D0%9E%D0%BB%D1%8C%D0%B3%D0%B0%20%2B7',
       () =>
         new Promise((resolve) => {
-          release = () => resolve([client({ id: 'c2', name: 'Ольга Ким' })]);
+          release = () => resolve([makeClientRow({ id: 'c2', name: 'Ольга Ким' })]);
         }),
     );
     await renderScreen(ClientsScreen, { me: ME, api, route: 'clients', routes });
@@ -181,7 +168,7 @@ describe('search', () => {
 describe('the due block', () => {
   it('shows the first 3 with the whole count and expands to all', async () => {
     await open(
-      [client()],
+      [makeClientRow()],
       [1, 2, 3, 4].map((n) => due(n)),
     );
     expect(await screen.findByText('Пора записаться снова · 4')).toBeOnTheScreen();
@@ -197,7 +184,7 @@ describe('the due block', () => {
 
   it('with exactly 3 items shows all of them and no toggle', async () => {
     await open(
-      [client()],
+      [makeClientRow()],
       [1, 2, 3].map((n) => due(n)),
     );
     expect(await screen.findByText('Пора записаться снова · 3')).toBeOnTheScreen();
@@ -208,7 +195,7 @@ describe('the due block', () => {
 
   it('marks overdue items and those not yet due by their words', async () => {
     await open(
-      [client()],
+      [makeClientRow()],
       [due(1, { overdue: true }), due(2, { overdue: false, dueDate: '2025-04-12' })],
     );
     expect(await screen.findByText('просрочено с 5 марта')).toBeOnTheScreen();
@@ -221,7 +208,7 @@ describe('the due block', () => {
   ])('an item due %s books that client on the right day', async (_case, offset, booked) => {
     const today = todayIn(ZONE);
     const { app } = await open(
-      [client()],
+      [makeClientRow()],
       [due(1, { clientId: 'c9', name: 'Зоя', dueDate: addDays(today, offset) })],
     );
     await fireEvent.press(await screen.findByRole('button', { name: 'Записать: Зоя, Маникюр' }));
@@ -234,14 +221,14 @@ describe('the due block', () => {
   });
 
   it('opens the client card from the name', async () => {
-    const { app } = await open([client()], [due(1, { clientId: 'c9', name: 'Зоя' })]);
+    const { app } = await open([makeClientRow()], [due(1, { clientId: 'c9', name: 'Зоя' })]);
     await fireEvent.press(await screen.findByText('Зоя'));
     await waitFor(() => expect(app.getPathname()).toBe('/client/c9'));
   });
 
   it('sends the reminder through WhatsApp and Telegram, with no call button', async () => {
     await open(
-      [client()],
+      [makeClientRow()],
       [due(1, { name: 'Зоя', serviceName: 'Стрижка', phone: '+79123456789' })],
     );
     await fireEvent.press(await screen.findByRole('link', { name: 'WhatsApp' }));
@@ -259,7 +246,7 @@ describe('the due block', () => {
     ['a masked phone', '+7 ••• •••-••-89'],
     ['a phone of fewer than 10 digits', '+7912345'],
   ])('an item with %s shows only "Записать"', async (_case, phone) => {
-    await open([client({ phone: null })], [due(1, { name: 'Зоя', phone })]);
+    await open([makeClientRow({ phone: null })], [due(1, { name: 'Зоя', phone })]);
     expect(await screen.findByRole('button', { name: 'Записать: Зоя, Маникюр' })).toBeOnTheScreen();
     expect(screen.queryByRole('link')).toBeNull();
   });
@@ -285,10 +272,10 @@ describe('loading and reloading', () => {
   );
 
   it('reloads the list and the due list on focus, and only the list on a pull', async () => {
-    const { api } = await open([client()], [due(1)]);
+    const { api } = await open([makeClientRow()], [due(1)]);
     await fireEvent.press(await screen.findByText('Мария Иванова'));
     await screen.findByText('карточка клиента');
-    api.on('GET /clients', [client({ debt: 5000 })]);
+    api.on('GET /clients', [makeClientRow({ debt: 5000 })]);
     api.on('GET /clients-due', []);
     await act(() => router.back());
     expect(await screen.findByText(`долг 50${NB}₽`)).toBeOnTheScreen();

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
-import type { ClientCard } from '../../services/records';
 import {
   type FakeAnswer,
   type FakeValue,
@@ -10,6 +9,7 @@ import {
   offline,
   reply,
 } from '../../test/fakeApi';
+import { makeClientCard } from '../../test/fixtures';
 import { makeMe, renderScreen } from '../../test/render';
 import { haptic } from '../../ui/haptics';
 import { notify } from '../../ui/toast';
@@ -33,23 +33,7 @@ const METHODS = [
   ['Другой способ', 'other'],
 ] as const;
 
-function card(debt: number): ClientCard {
-  return {
-    client: {
-      id: 'c1',
-      name: 'Мария Иванова',
-      phone: '+79123456789',
-      email: null,
-      birthday: null,
-      notes: null,
-      tags: [],
-      isBlacklisted: false,
-    },
-    appointments: [],
-    debt,
-    payments: [],
-  };
-}
+const card = (debt: number) => makeClientCard({ debt });
 
 function PaymentRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

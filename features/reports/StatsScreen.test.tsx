@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { Me, StaffMember, Stats, StatsStaffRow } from '../../services/records';
 import { type FakeApi, installFakeApi, offline } from '../../test/fakeApi';
+import { makeStaff } from '../../test/fixtures';
 import { makeMe, renderScreen } from '../../test/render';
 import { lightPalette } from '../../ui';
 import { StatsScreen } from './StatsScreen';
@@ -13,7 +14,7 @@ const NOW = new Date('2025-03-10T09:00:00Z');
 const MONTH = '/stats?from=2025-03-01&to=2025-03-31';
 
 function member(id: string, name: string, isActive = true): StaffMember {
-  return { ...makeMe().staff, id, name, isActive };
+  return makeStaff({ id, name, isActive });
 }
 
 function row(overrides: Partial<StatsStaffRow>): StatsStaffRow {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { DayHours } from '../../domain';
 import type { Me, ScheduleException, StaffMember } from '../../services/records';
 import { type FakeApi, installFakeApi, reply } from '../../test/fakeApi';
+import { makeStaff } from '../../test/fixtures';
 import { makeMe, renderScreen } from '../../test/render';
 import type { DatePickerRequest, TimePickerRequest } from '../../ui/pickers';
 import { notify } from '../../ui/toast';
@@ -20,7 +21,7 @@ const h = (...pairs: [string, string][]): DayHours => pairs.map(([start, end]) =
 const WEEK: DayHours[] = [h(['10:00', '19:00']), h(['10:00', '19:00']), [], [], [], [], []];
 
 function member(id: string, name: string, overrides: Partial<StaffMember> = {}): StaffMember {
-  return { ...makeMe().staff, id, name, weeklySchedule: WEEK, ...overrides };
+  return makeStaff({ id, name, weeklySchedule: WEEK, ...overrides });
 }
 
 const ANNA = member('staff-1', 'Анна');

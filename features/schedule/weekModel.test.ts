@@ -11,7 +11,7 @@ import {
   withIntervalAfterBreak,
   withTime,
 } from './weekModel';
-import { makeMe } from '../../test/fixtures';
+import { makeStaff } from '../../test/fixtures';
 
 const h = (...pairs: [string, string][]): DayHours => pairs.map(([start, end]) => ({ start, end }));
 const WEEK = [h(['10:00', '14:00'], ['15:00', '19:00']), h(['10:00', '19:00']), [], [], [], [], []];
@@ -100,7 +100,7 @@ describe('+ интервал после перерыва', () => {
 });
 
 describe('staff chips', () => {
-  const member = (id: string, isActive = true) => ({ ...makeMe().staff, id, isActive });
+  const member = (id: string, isActive = true) => makeStaff({ id, isActive });
 
   it.each([
     [

@@ -6,10 +6,11 @@ import useSWR from 'swr';
 import StaffRoute from '../../screens/team/[id]';
 import type { StaffList, StaffMember } from '../../services/records';
 import { installFakeApi, offline, reply } from '../../test/fakeApi';
+import { makeService } from '../../test/fixtures';
 import { makeMe, renderScreen } from '../../test/render';
 import { notify } from '../../ui/toast';
 import { NEED_EMAIL, NEED_SERVICES } from './staffForm';
-import { member, service } from './testMembers';
+import { member } from './testMembers';
 
 jest.mock('../../ui/toast', () => ({ notify: jest.fn() }));
 beforeEach(() => jest.mocked(notify).mockClear());
@@ -34,9 +35,9 @@ const OLGA = member({
 });
 const TEAM = [OWNER, ADMIN, OLGA];
 
-const CUT = service({ id: 's-cut', name: 'Стрижка', categoryId: 'c-hair' });
-const GEL = service({ id: 's-gel', name: 'Гель-лак', price: 220000, durationMinutes: 90 });
-const OLD = service({ id: 's-old', name: 'Старая услуга', isActive: false });
+const CUT = makeService({ id: 's-cut', name: 'Стрижка', categoryId: 'c-hair' });
+const GEL = makeService({ id: 's-gel', name: 'Гель-лак', price: 220000, durationMinutes: 90 });
+const OLD = makeService({ id: 's-old', name: 'Старая услуга', isActive: false });
 const CATALOGUE = { services: [CUT, GEL, OLD], categories: [{ id: 'c-hair', name: 'Волосы' }] };
 
 /** The team list below the editor, reading "/staff" like the real one. */
@@ -127,7 +128,7 @@ describe('a new member', () => {
 
   it('adds a service inline: free and one hour unless typed, switched on, kept on save', async () => {
     const { api } = await openEditor('new');
-    const created = service({ id: 's-new', name: 'Укладка', price: 0 });
+    const created = makeService({ id: 's-new', name: 'Укладка', price: 0 });
     api.on('POST /services', reply(201, created));
     await screen.findByText('Вписать новую услугу');
     await press('Вписать новую услугу');

@@ -4,9 +4,10 @@ import { Text } from 'react-native';
 
 import type { StaffMember } from '../../services/records';
 import { installFakeApi, reply, type FakeAnswer } from '../../test/fakeApi';
+import { makeService } from '../../test/fixtures';
 import { makeMe, renderScreen } from '../../test/render';
 import { TeamScreen } from './TeamScreen';
-import { member, service } from './testMembers';
+import { member } from './testMembers';
 
 const ME = makeMe({ staffId: 'owner-1' });
 const ALONE =
@@ -29,7 +30,11 @@ const GONE_1 = member({ id: 'm2', name: 'Ирина', isActive: false });
 const GONE_2 = member({ id: 'm3', name: 'Вера Ким', isActive: false });
 
 const CATALOGUE = {
-  services: [service({ id: 'a' }), service({ id: 'b' }), service({ id: 'c', isActive: false })],
+  services: [
+    makeService({ id: 'a' }),
+    makeService({ id: 'b' }),
+    makeService({ id: 'c', isActive: false }),
+  ],
   categories: [],
 };
 

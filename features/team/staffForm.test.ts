@@ -1,5 +1,6 @@
 import { STAFF_COLORS } from '../../domain';
 import type { Me, StaffMember } from '../../services/records';
+import { makeService } from '../../test/fixtures';
 import {
   checkStaffForm,
   entryErrors,
@@ -14,10 +15,15 @@ import {
   type StaffFormValues,
   tabForFields,
 } from './staffForm';
-import { member, service } from './testMembers';
+import { member } from './testMembers';
 
-const CUT = service({ id: 's-cut', name: 'Стрижка' });
-const COLOR = service({ id: 's-color', name: 'Окрашивание', price: 500000, durationMinutes: 180 });
+const CUT = makeService({ id: 's-cut', name: 'Стрижка' });
+const COLOR = makeService({
+  id: 's-color',
+  name: 'Окрашивание',
+  price: 500000,
+  durationMinutes: 180,
+});
 const OFFERED = [CUT, COLOR];
 
 const OWNER_ME: Pick<Me, 'staffId' | 'role'> = { staffId: 'owner-1', role: 'owner' };
