@@ -99,6 +99,32 @@ async function saved(page: Page): Promise<void> {
   await waitForSelectedTab(page, 'Календарь');
 }
 
+/**
+ * Taps the first master's column where no block is drawn: a spot whose topmost element is the
+ * column itself, scrolled into view first.
+ */
+async function tapEmptyTime(page: Page): Promise<void> {
+  const column = shown(page.locator('[data-testid^="column-"]')).first();
+  await column.waitFor();
+  await column.scrollIntoViewIfNeeded();
+  const spot = await until('an empty spot of the column in view', async () => {
+    const found = await column.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const top = Math.max(box.top, 0) + 10;
+      const bottom = Math.min(box.bottom, window.innerHeight - 80);
+      for (let y = top; y < bottom; y += 6) {
+        const hit = document.elementFromPoint(x, y);
+        if (hit === el) return { x, y };
+      }
+      return null;
+    });
+    assert.ok(found, 'no empty time in view');
+    return found;
+  });
+  await page.mouse.click(spot.x, spot.y);
+}
+
 function block(page: Page, client: string): Locator {
   return button(page, client);
 }
@@ -112,11 +138,7 @@ flow(
 
     // Tomorrow's day, a tap on its first master's column.
     await button(page, 'Вперёд').click();
-    const column = shown(page.locator('[data-testid^="column-"]')).first();
-    await column.waitFor();
-    const box = await column.boundingBox();
-    assert.ok(box, 'the column is on screen');
-    await column.click({ position: { x: box.width / 2, y: Math.min(box.height - 20, 200) } });
+    await tapEmptyTime(page);
     await onPath(page, EDITOR_PATH, 'the editor');
     await text(page, /^Время · /).waitFor();
 
@@ -262,10 +284,10 @@ flow('запись: на занятое время — «Время занято
   await saved(page);
 
   await bookFromHeader(page, second, slot);
-  await text(
-    page,
-    'Это время занято или вне графика — при сохранении приложение переспросит',
-  ).waitFor();
+  // The editor warns while the day has other free times; the first booking may have taken its last.
+  await text(page, 'Это время занято или вне графика — при сохранении приложение переспросит')
+    .or(text(page, NO_WINDOW))
+    .waitFor();
   await button(page, 'Записать').click();
   const taken = dialog(page, 'Время занято');
   await text(taken, 'Это время пересекается с другой записью.').waitFor();
