@@ -4,18 +4,12 @@ import { useLocalSearchParams } from 'expo-router';
 import { SITE_URL } from '../../services/api';
 import type { AdminAccount, AdminAccounts } from '../../services/records';
 import { type FakeApi, installFakeApi, offline } from '../../test/fakeApi';
+import { openedLinks } from '../../test/fakeLinks';
 import { makeMe, renderScreen } from '../../test/render';
 import { AdminAccountScreen } from './AdminAccountScreen';
 import { AdminScreen } from './AdminScreen';
 
-const opened: string[] = [];
-jest.mock('../../ui/links', () => ({
-  openLink: async (url: string) => {
-    opened.push(url);
-    return true;
-  },
-  openInAppBrowser: async () => true,
-}));
+jest.mock('../../ui/links', () => jest.requireActual('../../test/fakeLinks').fakeLinks);
 
 const ME = makeMe({ isSuperAdmin: true });
 const NOW = new Date('2025-03-20T10:00:00Z');
@@ -55,7 +49,7 @@ let api: FakeApi;
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate'] });
   api = installFakeApi();
-  opened.length = 0;
+  openedLinks.length = 0;
 });
 afterEach(() => {
   api.restore();
@@ -173,7 +167,7 @@ describe('the account detail', () => {
       screen.getByText('Сотрудников 4 · клиентов 40 · записей 120, онлайн 12'),
     ).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('owner@lotos.ru'));
-    expect(opened).toEqual(['mailto:owner@lotos.ru']);
+    expect(openedLinks).toEqual(['mailto:owner@lotos.ru']);
   });
 
   it('keeps the loading indicator for an account the list does not hold', async () => {

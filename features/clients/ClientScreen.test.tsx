@@ -5,6 +5,7 @@ import { Alert, Pressable, Text, type AlertButton } from 'react-native';
 import { todayIn } from '../../domain';
 import type { Appointment, Me } from '../../services/records';
 import { type FakeAnswer, installFakeApi, offline, reply } from '../../test/fakeApi';
+import { openedLinks } from '../../test/fakeLinks';
 import { makeAppointment, makeClientCard } from '../../test/fixtures';
 import { makeMe, renderScreen } from '../../test/render';
 import { notify } from '../../ui/toast';
@@ -12,17 +13,10 @@ import { ClientScreen } from './ClientScreen';
 
 jest.mock('../../ui/toast', () => ({ notify: jest.fn() }));
 
-const opened: string[] = [];
-jest.mock('../../ui/links', () => ({
-  openLink: async (url: string) => {
-    opened.push(url);
-    return true;
-  },
-  openInAppBrowser: async () => true,
-}));
+jest.mock('../../ui/links', () => jest.requireActual('../../test/fakeLinks').fakeLinks);
 
 beforeEach(() => {
-  opened.length = 0;
+  openedLinks.length = 0;
   jest.mocked(notify).mockClear();
 });
 
@@ -200,9 +194,9 @@ describe('reaching the client', () => {
     expect(whatsapp).toHaveLength(2);
     expect(screen.getAllByRole('link', { name: 'Позвонить' })).toHaveLength(1);
     await fireEvent.press(screen.getByRole('link', { name: 'Позвонить' }));
-    expect(opened).toEqual(['tel:+79123456789']);
+    expect(openedLinks).toEqual(['tel:+79123456789']);
     await fireEvent.press(whatsapp[1]);
-    const url = new URL(opened[1]);
+    const url = new URL(openedLinks[1]);
     expect(url.origin + url.pathname).toBe('https://wa.me/79123456789');
     expect(url.searchParams.get('text')).toBe(
       `Здравствуйте, Мария Иванова! Напоминаем о задолженности 1${NB}500${NB}₽. Салон Анны`,

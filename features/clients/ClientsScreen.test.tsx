@@ -5,21 +5,15 @@ import { Text } from 'react-native';
 import { addDays, todayIn } from '../../domain';
 import type { DueItem } from '../../services/records';
 import { type FakeAnswer, installFakeApi, offline, reply } from '../../test/fakeApi';
+import { openedLinks } from '../../test/fakeLinks';
 import { makeClientRow } from '../../test/fixtures';
 import { makeMe, renderScreen } from '../../test/render';
 import { ClientsScreen } from './ClientsScreen';
 
-const opened: string[] = [];
-jest.mock('../../ui/links', () => ({
-  openLink: async (url: string) => {
-    opened.push(url);
-    return true;
-  },
-  openInAppBrowser: async () => true,
-}));
+jest.mock('../../ui/links', () => jest.requireActual('../../test/fakeLinks').fakeLinks);
 
 beforeEach(() => {
-  opened.length = 0;
+  openedLinks.length = 0;
 });
 
 const NB = '\u00a0';
@@ -232,7 +226,7 @@ describe('the due block', () => {
       [due(1, { name: 'Зоя', serviceName: 'Стрижка', phone: '+79123456789' })],
     );
     await fireEvent.press(await screen.findByRole('link', { name: 'WhatsApp' }));
-    const url = new URL(opened[0]);
+    const url = new URL(openedLinks[0]);
     expect(url.origin + url.pathname).toBe('https://wa.me/79123456789');
     expect(url.searchParams.get('text')).toBe(
       'Здравствуйте, Зоя! Пора обновить «Стрижка». Записать вас? Салон Анны',
