@@ -1,5 +1,7 @@
 import type { Href } from 'expo-router';
 
+import { type BackRouter, goBackOr } from '../goBack';
+
 /** The id parameter of the catalogue editors: a record's id, or "new" to create one. */
 export const NEW = 'new';
 
@@ -17,10 +19,7 @@ export function categoryRoute(id: string = NEW): Href {
   return { pathname: '/category/[id]', params: { id } };
 }
 
-type Back = { canGoBack: () => boolean; back: () => void; replace: (href: Href) => void };
-
 /** Closes an editor; one opened straight from a link has nothing below it and opens the list. */
-export function leaveEditor(router: Back): void {
-  if (router.canGoBack()) router.back();
-  else router.replace(servicesRoute());
+export function leaveEditor(router: BackRouter): void {
+  goBackOr(router, servicesRoute());
 }

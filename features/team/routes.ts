@@ -1,5 +1,7 @@
 import type { Href } from 'expo-router';
 
+import { type BackRouter, goBackOr } from '../goBack';
+
 /** The id parameter of the staff editor for a member not yet created. */
 export const NEW_MEMBER = 'new';
 
@@ -12,10 +14,7 @@ export function staffMemberRoute(id: string = NEW_MEMBER): Href {
   return { pathname: '/team/[id]', params: { id } };
 }
 
-type Back = { canGoBack: () => boolean; back: () => void; replace: (href: Href) => void };
-
 /** Closes the staff editor; one opened straight from a link has nothing below it. */
-export function leaveStaffEditor(router: Back): void {
-  if (router.canGoBack()) router.back();
-  else router.replace(teamRoute());
+export function leaveStaffEditor(router: BackRouter): void {
+  goBackOr(router, teamRoute());
 }
