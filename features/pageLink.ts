@@ -1,5 +1,31 @@
+import * as Clipboard from 'expo-clipboard';
+import { Share } from 'react-native';
+
+import { notify } from '../ui';
+
+/** The business's public booking page. */
+export function pageLink(siteUrl: string, slug: string): string {
+  return `${siteUrl}/${slug}`;
+}
+
 /** A link without its scheme, the part up to and including the two slashes. */
 export function withoutScheme(link: string): string {
   const slashes = link.indexOf('//');
   return slashes < 0 ? link : link.slice(slashes + 2);
+}
+
+/** Offers the booking page through the system's share sheet. */
+export function sharePageLink(link: string): void {
+  // Closing the sheet without choosing anything is not a failure worth telling about.
+  Share.share({ message: `Записаться онлайн: ${link}` }).catch(() => undefined);
+}
+
+/** Copies the booking page's address; only a copy that worked is announced. */
+export async function copyPageLink(link: string): Promise<void> {
+  try {
+    await Clipboard.setStringAsync(link);
+  } catch {
+    return;
+  }
+  notify('Ссылка скопирована');
 }

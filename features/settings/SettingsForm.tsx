@@ -1,6 +1,5 @@
-import * as Clipboard from 'expo-clipboard';
 import { useRef, useState } from 'react';
-import { Share, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { SITE_URL } from '../../services/api';
 import { saveBusinessSettings } from '../../services/queries';
@@ -21,17 +20,16 @@ import {
   ThemePicker,
   useTheme,
 } from '../../ui';
+import { copyPageLink, pageLink, sharePageLink, withoutScheme } from '../pageLink';
 import { Choice } from './Choice';
 import { DeleteAccount } from './DeleteAccount';
 import {
   draftOf,
   HORIZON_OPTIONS,
   NOTICE_OPTIONS,
-  pageLink,
   settingsBody,
   slugInput,
   SLOT_STEP_OPTIONS,
-  withoutScheme,
   zoneOptions,
   type ChoiceField,
   type SettingsDraft,
@@ -90,18 +88,6 @@ export function SettingsForm({ business }: { business: Business }) {
   });
 
   const link = pageLink(SITE_URL, draft.slug);
-  const share = () => {
-    Share.share({ message: `Записаться онлайн: ${link}` }).catch(() => undefined);
-  };
-  const copy = async () => {
-    try {
-      await Clipboard.setStringAsync(link);
-    } catch {
-      return;
-    }
-    notify('Ссылка скопирована');
-  };
-
   return (
     <FormScroll ref={scroll}>
       {save.error ? <ErrorBox message={save.error} /> : null}
@@ -117,8 +103,20 @@ export function SettingsForm({ business }: { business: Business }) {
           {withoutScheme(link)}
         </T>
         <View style={styles.buttons}>
-          <Button small title="Поделиться" icon="share-2" onPress={share} style={styles.grow} />
-          <Button small title="Копировать" icon="copy" onPress={copy} style={styles.grow} />
+          <Button
+            small
+            title="Поделиться"
+            icon="share-2"
+            onPress={() => sharePageLink(link)}
+            style={styles.grow}
+          />
+          <Button
+            small
+            title="Копировать"
+            icon="copy"
+            onPress={() => copyPageLink(link)}
+            style={styles.grow}
+          />
         </View>
       </View>
       <View style={styles.field}>

@@ -1,12 +1,6 @@
 import { makeMe } from '../../test/fixtures';
-import {
-  ZONE_OPTIONS,
-  draftOf,
-  settingsBody,
-  slugInput,
-  withoutScheme,
-  zoneOptions,
-} from './settingsModel';
+import { withoutScheme } from '../pageLink';
+import { ZONE_OPTIONS, draftOf, settingsBody, slugInput, zoneOptions } from './settingsModel';
 
 const BUSINESS = makeMe({
   business: { about: 'Опыт 10 лет', city: 'Казань', slotStep: 25, phone: '+79001234567' },

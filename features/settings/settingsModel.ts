@@ -119,8 +119,3 @@ export function settingsBody(draft: SettingsDraft) {
 
 /** The page address as it is stored: lower case, whatever the keyboard gave. */
 export const slugInput = (typed: string) => typed.toLowerCase();
-
-// Shown by the settings and by the platform's account screen alike.
-export { withoutScheme } from '../pageLink';
-
-export const pageLink = (siteUrl: string, slug: string) => `${siteUrl}/${slug}`;
