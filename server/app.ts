@@ -7,6 +7,7 @@ import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 
 import { requireAuth } from './auth/middleware';
+import { forCaller, isCallerGone } from './db/callerGone';
 import type { AppEnv, Deps } from './http/context';
 import { HttpError, NOT_FOUND, type ErrorBody } from './http/errors';
 import { NUL_REFUSED, refuseNulInAddress } from './http/nul';
@@ -55,9 +56,15 @@ export function createApp(deps: Deps, options: { log?: LogLine } = {}) {
   const { settings } = deps;
   const app = new Hono();
   if (settings.logRequests) app.use('*', requestLog(options.log));
+  // A read whose caller goes away stops at its next query (see db/callerGone.ts).
+  app.use('*', (c, next) =>
+    c.req.method === 'GET' || c.req.method === 'HEAD' ? forCaller(c.req.raw.signal, next) : next(),
+  );
 
   app.onError((error, c) => {
     if (error instanceof HttpError) return c.json(error.toBody(), error.status);
+    // Nobody reads this answer; the log shows the request as timed out by its caller.
+    if (isCallerGone(error)) return c.body(null, 408);
     if (error instanceof HTTPException) {
       const body: ErrorBody = { error: error.message || 'Неверный запрос' };
       return c.json(body, error.status);

@@ -11,6 +11,7 @@ import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
 import { migrate as migratePglite } from 'drizzle-orm/pglite/migrator';
 import pg from 'pg';
 
+import { dropQueriesOfGoneCallers } from './callerGone';
 import { durablePglite } from './durableFs';
 import { lockDataFolder, type FolderLock } from './folderLock';
 import * as schema from './schema';
@@ -35,6 +36,9 @@ const migrationsFolder = path.join(path.dirname(fileURLToPath(import.meta.url)),
 export async function openPglite(dir: string | null): Promise<Database> {
   if (dir) mkdirSync(dir, { recursive: true });
   const client = dir ? durablePglite(dir) : new PGlite();
+  // After start-up: the engine's own start queries go through `query` too.
+  await client.waitReady;
+  dropQueriesOfGoneCallers(client);
   const db = drizzlePglite(client, { schema });
   await migratePglite(db, { migrationsFolder });
   return { db, close: () => client.close(), dump: () => client.dumpDataDir('gzip') };

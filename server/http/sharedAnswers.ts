@@ -3,6 +3,7 @@ import { gzip } from 'node:zlib';
 
 import type { Context } from 'hono';
 
+import { forWhoeverAsks } from '../db/callerGone';
 import type { Auth } from './context';
 
 const gzipped = promisify(gzip);
@@ -59,7 +60,8 @@ export function sharedAnswer(
     entries.set(key, known);
     return known;
   }
-  const answer = build().then(shared);
+  // Other callers may come to wait for this build: it runs to the end if its own caller leaves.
+  const answer = forWhoeverAsks(build).then(shared);
   entries.set(key, answer);
   answer.then(
     ({ text }) => {
