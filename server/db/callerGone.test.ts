@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { serve, type ServerType } from '@hono/node-server';
 import { eq } from 'drizzle-orm';
+import { Hono } from 'hono';
 
 import { addDays, todayIn } from '../../domain';
 import { memoryMailer } from '../adapters/mail';
@@ -21,6 +22,8 @@ let server: ServerType;
 let base = '';
 let token = '';
 const log: string[] = [];
+const arrived = new Map<string, () => void>();
+let calls = 0;
 
 before(async () => {
   ctx = await setupTestApp();
@@ -34,9 +37,17 @@ before(async () => {
     },
     { log: (line) => log.push(line) },
   );
+  // Tells the test when a request has reached the service, so that it is cut off in the middle
+  // of its work, not before it was sent.
+  const front = new Hono();
+  front.use('*', async (c, next) => {
+    arrived.get(c.req.header('x-call') ?? '')?.();
+    await next();
+  });
+  front.route('/', app);
   base = await new Promise((resolve) => {
     server = serve(
-      { ...NODE_SERVER_OPTIONS, fetch: app.fetch, port: 0, hostname: '127.0.0.1' },
+      { ...NODE_SERVER_OPTIONS, fetch: front.fetch, port: 0, hostname: '127.0.0.1' },
       (info: AddressInfo) => resolve(`http://127.0.0.1:${info.port}/api`),
     );
   });
@@ -54,11 +65,16 @@ after(async () => {
 
 const headers = () => ({ authorization: `Bearer ${token}`, 'content-type': 'application/json' });
 
-/** A request that its caller abandons a moment after sending it. */
+/** A request that its caller abandons as soon as the service has it. */
 async function abandoned(path: string, init: RequestInit = {}): Promise<void> {
   const caller = new AbortController();
-  const sent = fetch(base + path, { ...init, headers: headers(), signal: caller.signal });
-  setTimeout(() => caller.abort(), 20);
+  const call = String((calls += 1));
+  arrived.set(call, () => setImmediate(() => caller.abort()));
+  const sent = fetch(base + path, {
+    ...init,
+    headers: { ...headers(), 'x-call': call },
+    signal: caller.signal,
+  });
   await sent.then((res) => res.arrayBuffer()).catch(() => undefined);
 }
 
