@@ -7,6 +7,7 @@ import type { Appointment, Me } from '../../services/records';
 import { type FakeAnswer, installFakeApi, offline, reply } from '../../test/fakeApi';
 import { openedLinks } from '../../test/fakeLinks';
 import { makeAppointment, makeClientCard } from '../../test/fixtures';
+import { headerConfigs } from '../../test/nativeTree';
 import { makeMe, renderScreen } from '../../test/render';
 import { notify } from '../../ui/toast';
 import { ClientScreen } from './ClientScreen';
@@ -62,22 +63,8 @@ async function open(answer: FakeAnswer, me: Me = OWNER) {
   return { api, app };
 }
 
-type Node = { type: string; props: Record<string, unknown>; children: (Node | string)[] | null };
-
-function hostNodes(tree: Node | Node[] | null, type: string, out: Node[] = []): Node[] {
-  for (const node of tree ? (Array.isArray(tree) ? tree : [tree]) : []) {
-    if (node.type === type) out.push(node);
-    for (const child of node.children ?? [])
-      if (typeof child !== 'string') hostNodes(child, type, out);
-  }
-  return out;
-}
-
-/** The title of the top screen's header, as the native header receives it. */
-function headerTitle(): unknown {
-  const headers = hostNodes(screen.toJSON() as Node | Node[] | null, 'RNSScreenStackHeaderConfig');
-  return headers.at(-1)?.props.title;
-}
+/** The title of the top screen's header. */
+const headerTitle = () => headerConfigs().at(-1)?.title;
 
 const cell = (label: string) =>
   screen.getByLabelText(new RegExp(`^${label}: `)).props.accessibilityLabel;
