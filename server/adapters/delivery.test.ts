@@ -87,6 +87,11 @@ describe('delivery settings', () => {
         { FCM_CREDENTIALS_FILE: keyFile('nk.json', { ...account, private_key: 'secret' }) },
         /private_key/,
       ],
+      [
+        'token address not an address',
+        { FCM_CREDENTIALS_FILE: keyFile('tu.json', { ...account, token_uri: 'nowhere' }) },
+        /token_uri/,
+      ],
     ];
     for (const [what, env, message] of cases) {
       assert.throws(

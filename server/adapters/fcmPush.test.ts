@@ -1,11 +1,16 @@
 import assert from 'node:assert/strict';
+import { generateKeyPairSync, verify } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { eq, inArray } from 'drizzle-orm';
 
 import { createApp } from '../app';
+import { loadSettings } from '../settings';
 import { pushTokens, staffServices } from '../db/schema';
 import {
   freshAddress,
@@ -17,6 +22,7 @@ import {
   type TestContext,
 } from '../test/harness';
 import { mondayAhead } from '../test/visits';
+import { deliveryFor } from './delivery';
 import { fcmPushTransport } from './fcmPush';
 import { createPushSender } from './push';
 
@@ -63,29 +69,59 @@ let endpoint: string;
 let down = false;
 const sent: Sent[] = [];
 
-function readJson(req: IncomingMessage): Promise<unknown> {
+function readText(req: IncomingMessage): Promise<string> {
   return new Promise((resolve) => {
     let text = '';
     req.on('data', (chunk: Buffer) => (text += chunk.toString()));
-    req.on('end', () => resolve(JSON.parse(text)));
+    req.on('end', () => resolve(text));
   });
+}
+
+/** The key pair of the service account in the key file; the fake token endpoint checks with it. */
+const keys = generateKeyPairSync('rsa', { modulusLength: 2048 });
+const CLIENT_EMAIL = 'push@orvela-test.iam.gserviceaccount.com';
+const KEY_FILE_TOKEN = 'ya29.from-the-key-file';
+const accessTokens = new Set([ACCESS_TOKEN, KEY_FILE_TOKEN]);
+const tokenRequests: Record<string, unknown>[] = [];
+
+/** Google's token exchange: a JWT signed with the account's key, for an access token. */
+function exchange(form: URLSearchParams): [number, unknown] {
+  const [head, claims, signature] = (form.get('assertion') ?? '').split('.');
+  const signed = verify(
+    'RSA-SHA256',
+    Buffer.from(`${head}.${claims}`),
+    keys.publicKey,
+    Buffer.from(signature ?? '', 'base64url'),
+  );
+  const payload = JSON.parse(Buffer.from(claims ?? '', 'base64url').toString()) as Record<
+    string,
+    unknown
+  >;
+  tokenRequests.push(payload);
+  if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer' || !signed) {
+    return [400, { error: 'invalid_grant' }];
+  }
+  return [200, { access_token: KEY_FILE_TOKEN, expires_in: 3600, token_type: 'Bearer' }];
 }
 
 before(async () => {
   ctx = await setupTestApp({ trustProxy: true });
   fake = createServer((req, res) => {
-    void readJson(req).then((body) => {
-      const message = body as Sent['body'];
-      sent.push({
-        url: req.url ?? '',
-        authorization: req.headers.authorization ?? '',
-        body: message,
-      });
-      const [status, answer] = down
-        ? [500, { error: { status: 'INTERNAL' } }]
-        : req.headers.authorization !== `Bearer ${ACCESS_TOKEN}`
-          ? [401, { error: { status: 'UNAUTHENTICATED' } }]
-          : (answers[message.message.token] ?? [200, { name: `projects/${PROJECT}/messages/1` }]);
+    void readText(req).then((text) => {
+      let status: number;
+      let answer: unknown;
+      if (req.url === '/token') {
+        [status, answer] = exchange(new URLSearchParams(text));
+      } else {
+        const message = JSON.parse(text) as Sent['body'];
+        const authorization = req.headers.authorization ?? '';
+        sent.push({ url: req.url ?? '', authorization, body: message });
+        [status, answer] = down
+          ? [500, { error: { status: 'INTERNAL' } }]
+          : !accessTokens.has(authorization.replace(/^Bearer /, ''))
+            ? [401, { error: { status: 'UNAUTHENTICATED' } }]
+            : (answers[message.message.token] ?? [200, { name: `projects/${PROJECT}/messages/1` }]);
+      }
       res.writeHead(status, { 'content-type': 'application/json' });
       res.end(JSON.stringify(answer));
     });
@@ -212,5 +248,49 @@ describe('push through FCM', () => {
       assert.deepEqual(await tokensOf(biz.ownerUserId), ['owner-phone'], `${what}: token kept`);
     }
     down = false;
+  });
+  it('signs in with the key file named by the settings and sends with the token it got', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'orvela-fcm-'));
+    try {
+      const keyFile = path.join(dir, 'firebase-key.json');
+      writeFileSync(
+        keyFile,
+        JSON.stringify({
+          type: 'service_account',
+          project_id: PROJECT,
+          client_email: CLIENT_EMAIL,
+          private_key: keys.privateKey.export({ type: 'pkcs8', format: 'pem' }),
+          token_uri: `${endpoint}/token`,
+        }),
+      );
+      const settings = loadSettings({
+        DATA_DIR: dir,
+        FCM_CREDENTIALS_FILE: keyFile,
+        FCM_ENDPOINT: endpoint,
+      });
+      const delivery = deliveryFor(settings, ctx.db);
+      const biz = await makeBusiness(ctx);
+      await ctx.db
+        .insert(pushTokens)
+        .values({ token: 'key-file-phone', userId: biz.ownerUserId, platform: 'android' });
+      sent.length = 0;
+      tokenRequests.length = 0;
+      for (const body of ['первая', 'вторая']) {
+        await delivery.push.send([biz.ownerUserId], { title: 'Новая запись', body });
+      }
+      assert.equal(tokenRequests.length, 1, 'the access token is kept for the next message');
+      assert.equal(tokenRequests[0].iss, CLIENT_EMAIL);
+      assert.equal(tokenRequests[0].scope, 'https://www.googleapis.com/auth/firebase.messaging');
+      assert.deepEqual(
+        sent.map((s) => [s.authorization, s.body.message.token, s.body.message.notification.body]),
+        [
+          [`Bearer ${KEY_FILE_TOKEN}`, 'key-file-phone', 'первая'],
+          [`Bearer ${KEY_FILE_TOKEN}`, 'key-file-phone', 'вторая'],
+        ],
+      );
+      await delivery.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

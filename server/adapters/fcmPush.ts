@@ -7,12 +7,16 @@ import type { PushDevice, PushMessage, PushTransport } from './push';
 /** The Android channel the app creates for these notifications. */
 const ANDROID_CHANNEL = 'bookings';
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
+/** Where the library exchanges the service account's signed assertion for an access token. */
+const GOOGLE_TOKEN_URL = 'https://oauth2.googleapis.com/token';
 const REQUEST_TIMEOUT_MS = 10_000;
 
 export interface FcmCredentials {
   projectId: string;
   clientEmail: string;
   privateKey: string;
+  /** The key file's `token_uri`: Google's, or a stand-in's. */
+  tokenUri: string;
 }
 
 /**
@@ -27,7 +31,12 @@ export function readFcmCredentials(file: string): FcmCredentials {
     const why = (error as NodeJS.ErrnoException).code ?? 'не JSON';
     throw new Error(`FCM_CREDENTIALS_FILE: не удалось прочитать ${file} (${why})`);
   }
-  const { project_id: projectId, client_email: clientEmail, private_key: privateKey } = json;
+  const {
+    project_id: projectId,
+    client_email: clientEmail,
+    private_key: privateKey,
+    token_uri: tokenUri,
+  } = json;
   if (typeof projectId !== 'string' || typeof clientEmail !== 'string') {
     throw new Error(
       `FCM_CREDENTIALS_FILE: в ${file} нет project_id или client_email — нужен ключ сервисного аккаунта Firebase`,
@@ -36,8 +45,13 @@ export function readFcmCredentials(file: string): FcmCredentials {
   if (typeof privateKey !== 'string' || !privateKey.includes('PRIVATE KEY')) {
     throw new Error(`FCM_CREDENTIALS_FILE: в ${file} нет private_key`);
   }
-  return { projectId, clientEmail, privateKey };
+  if (tokenUri !== undefined && (typeof tokenUri !== 'string' || !URL.canParse(tokenUri))) {
+    throw new Error(`FCM_CREDENTIALS_FILE: в ${file} неверный token_uri`);
+  }
+  return { projectId, clientEmail, privateKey, tokenUri: tokenUri ?? GOOGLE_TOKEN_URL };
 }
+
+type RequestInterceptor = Parameters<JWT['transporter']['interceptors']['request']['add']>[0];
 
 /** OAuth access tokens for FCM from the service account (cached and renewed by the library). */
 export function googleAccessToken(credentials: FcmCredentials): () => Promise<string> {
@@ -46,6 +60,17 @@ export function googleAccessToken(credentials: FcmCredentials): () => Promise<st
     key: credentials.privateKey,
     scopes: [SCOPE],
   });
+  if (credentials.tokenUri !== GOOGLE_TOKEN_URL) {
+    // The library always asks Google's address; the key file may name another (a stand-in).
+    const tokenUri = new URL(credentials.tokenUri);
+    const redirect: RequestInterceptor = {
+      resolved: async (config) => {
+        if (config.url.href === GOOGLE_TOKEN_URL) config.url = tokenUri;
+        return config;
+      },
+    };
+    client.transporter.interceptors.request.add(redirect);
+  }
   return async () => {
     const { token } = await client.getAccessToken();
     if (!token) throw new Error('no access token');
