@@ -330,3 +330,41 @@ flow('запись: заявка из панели ожидающих откры
     assert.equal(now, before - 1);
   });
 });
+
+flow('запись: изменение — длительность и новый клиент вместо прежнего', async (page) => {
+  const before = uniqueName('Прежняя');
+  const after = uniqueName('Новенькая');
+  await signIn(page, DEMO_OWNER, DEMO_PASSWORD);
+  await waitForSelectedTab(page, 'Календарь');
+  const { day } = await bookFromHeader(page, before);
+  await button(page, 'Записать').click();
+  await saved(page);
+  await calendarOn(page, day);
+  await block(page, before).click();
+  await onPath(page, APPOINTMENT_PATH, 'the appointment screen');
+  const where = page.url();
+
+  await button(page, 'Изменить').click();
+  await onPath(page, EDITOR_PATH, 'the editor');
+  await shown(page.getByRole('heading', { name: 'Изменить запись' })).waitFor();
+  await button(page, 'Сменить').click();
+  await field(page, 'Клиент').fill(after);
+  await field(page, `Телефон нового клиента «${after}»`).fill(
+    `+7 902 ${String(Date.now() % 1000).padStart(3, '0')}-55-66`,
+  );
+  await field(page, 'Длительность, мин').fill('90');
+  await button(page, 'Сохранить').click();
+  const taken = dialog(page, 'Время занято');
+  await until('saved or asked about an overlap', async () => {
+    if ((await taken.count()) > 0) await button(taken, 'Записать всё равно').click();
+    assert.equal(page.url(), where);
+  });
+
+  // The visit now belongs to the new client, who has a card of their own.
+  await shown(page.getByRole('heading', { name: after })).waitFor();
+  await text(page, /^Елена Соколова · 1 ч 30 мин · Вручную$|^1 ч 30 мин · Вручную$/).waitFor();
+  await button(page, `Карточка клиента: ${after}`).click();
+  await until('the new client’s card', async () =>
+    assert.match(new URL(page.url()).pathname, /^\/app\/client\/[0-9a-f-]{36}$/),
+  );
+});
