@@ -10,7 +10,7 @@ import {
   useBusiness,
 } from '../../services/queries';
 import type { Appointment, AppointmentStatus, PaymentMethod } from '../../services/records';
-import { alert, haptic, notify, PAYMENT_BUTTONS } from '../../ui';
+import { alert, alertFailure, haptic, notify, PAYMENT_BUTTONS } from '../../ui';
 import {
   deleteChoices,
   dueOf,
@@ -21,7 +21,7 @@ import {
 } from './appointmentRules';
 
 function failed(error: unknown): void {
-  alert('Не получилось', failureText(error), [{ text: 'ОК' }]);
+  alertFailure(failureText(error));
 }
 
 export type AppointmentActions = ReturnType<typeof useAppointmentActions>;
