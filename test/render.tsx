@@ -3,7 +3,7 @@
  * provider and the session, with the real API client talking to a fake service (fakeApi.ts).
  */
 import { act, render } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
+import { type Href, router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { type ComponentType, type ReactElement, type ReactNode, useEffect } from 'react';
 import { Text } from 'react-native';
@@ -173,4 +173,21 @@ export async function renderScreen(Screen: ComponentType, options: RouteOptions 
     getSearchParams: router.getSearchParams,
     getSegments: router.getSegments,
   });
+}
+
+/** A stand-in screen that only shows this text: a route the test goes to or comes back to. */
+export function screenNamed(text: string): ComponentType {
+  return function Named() {
+    return <Text>{text}</Text>;
+  };
+}
+
+/**
+ * Opens `url` over a stand-in screen that shows `below`, so that going back has somewhere to go.
+ * The options are `renderScreen`'s; `url`'s route is among their `routes`.
+ */
+export async function renderScreenOver(below: string, url: Href, options: RouteOptions = {}) {
+  const app = await renderScreen(screenNamed(below), options);
+  await act(() => router.push(url));
+  return app;
 }

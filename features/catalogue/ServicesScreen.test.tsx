@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Text } from 'react-native';
 
 import { installFakeApi, reply, type FakeAnswer } from '../../test/fakeApi';
 import { makeService } from '../../test/fixtures';
-import { makeMe, renderScreen } from '../../test/render';
+import { makeMe, renderScreen, screenNamed } from '../../test/render';
 import { ServicesScreen } from './ServicesScreen';
 import { catalogue, HAIR } from './testCatalogue';
 
@@ -13,12 +12,9 @@ const ME = makeMe();
 const EMPTY = 'Добавьте первую услугу — клиенты увидят её на странице записи.';
 const NO_SERVICES_YET = 'В категории пока нет услуг';
 
-function Named({ text }: { text: string }) {
-  return <Text>{text}</Text>;
-}
 const routes = {
-  'services/[id]': () => <Named text="редактор услуги" />,
-  'category/[id]': () => <Named text="редактор категории" />,
+  'services/[id]': screenNamed('редактор услуги'),
+  'category/[id]': screenNamed('редактор категории'),
 };
 
 async function open(answer: FakeAnswer) {

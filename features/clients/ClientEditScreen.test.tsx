@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
-import { Pressable, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { reloadPrefixes } from '../../services/cache';
 import { installFakeApi, offline, reply } from '../../test/fakeApi';
 import { makeClient, makeClientCard } from '../../test/fixtures';
-import { makeMe, renderScreen } from '../../test/render';
+import { makeMe, renderScreenOver } from '../../test/render';
 import type { DatePickerRequest } from '../../ui/pickers';
 import { notify } from '../../ui/toast';
 import { ClientEditScreen } from './ClientEditScreen';
@@ -41,22 +41,13 @@ function CardRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
   return <Text>{`карточка ${id}`}</Text>;
 }
-function Start({ to }: { to: string }) {
-  return (
-    <Pressable onPress={() => router.push(to)}>
-      <Text>открыть редактор</Text>
-    </Pressable>
-  );
-}
 
 async function openEditor(to: string, api = installFakeApi()) {
-  const app = await renderScreen(() => <Start to={to} />, {
+  const app = await renderScreenOver('открыть редактор', to, {
     me: ME,
     api,
-    route: 'index',
     routes: { 'client/edit': EditRoute, 'client/[id]': CardRoute },
   });
-  await fireEvent.press(screen.getByText('открыть редактор'));
   return { api, app };
 }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
-import { Alert, Pressable, Text, type AlertButton } from 'react-native';
+import { Alert, type AlertButton } from 'react-native';
 
 import { todayIn } from '../../domain';
 import type { Appointment, Me } from '../../services/records';
@@ -8,7 +8,7 @@ import { type FakeAnswer, installFakeApi, offline, reply } from '../../test/fake
 import { openedLinks } from '../../test/fakeLinks';
 import { makeAppointment, makeClientCard } from '../../test/fixtures';
 import { headerConfigs } from '../../test/nativeTree';
-import { makeMe, renderScreen } from '../../test/render';
+import { makeMe, renderScreenOver, screenNamed } from '../../test/render';
 import { notify } from '../../ui/toast';
 import { ClientScreen } from './ClientScreen';
 
@@ -37,29 +37,18 @@ function CardRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
   return <ClientScreen id={id} />;
 }
-function Start() {
-  return (
-    <Pressable onPress={() => router.push('/client/c1')}>
-      <Text>открыть карточку</Text>
-    </Pressable>
-  );
-}
-function Named({ text }: { text: string }) {
-  return <Text>{text}</Text>;
-}
 const routes = {
   'client/[id]': CardRoute,
-  'client/edit': () => <Named text="редактор клиента" />,
-  'debt/[id]': () => <Named text="приём оплаты" />,
-  'appointment/new': () => <Named text="новая запись" />,
-  'appointment/[id]': () => <Named text="запись" />,
+  'client/edit': screenNamed('редактор клиента'),
+  'debt/[id]': screenNamed('приём оплаты'),
+  'appointment/new': screenNamed('новая запись'),
+  'appointment/[id]': screenNamed('запись'),
 };
 
 /** Opens the card of c1 from a screen below it, so that going back has somewhere to go. */
 async function open(answer: FakeAnswer, me: Me = OWNER) {
   const api = installFakeApi({ 'GET /clients/c1': answer });
-  const app = await renderScreen(Start, { me, api, route: 'index', routes });
-  await fireEvent.press(screen.getByText('открыть карточку'));
+  const app = await renderScreenOver('открыть карточку', '/client/c1', { me, api, routes });
   return { api, app };
 }
 

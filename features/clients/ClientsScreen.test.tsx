@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Text } from 'react-native';
 
 import { addDays, todayIn } from '../../domain';
 import type { DueItem } from '../../services/records';
 import { type FakeAnswer, installFakeApi, offline, reply } from '../../test/fakeApi';
 import { openedLinks } from '../../test/fakeLinks';
 import { makeClientRow } from '../../test/fixtures';
-import { makeMe, renderScreen } from '../../test/render';
+import { makeMe, renderScreen, screenNamed } from '../../test/render';
 import { ClientsScreen } from './ClientsScreen';
 
 jest.mock('../../ui/links', () => jest.requireActual('../../test/fakeLinks').fakeLinks);
@@ -36,13 +35,10 @@ function due(n: number, overrides: Partial<DueItem> = {}): DueItem {
   };
 }
 
-function Named({ text }: { text: string }) {
-  return <Text>{text}</Text>;
-}
 const routes = {
-  'client/[id]': () => <Named text="карточка клиента" />,
-  'client/edit': () => <Named text="редактор клиента" />,
-  'appointment/new': () => <Named text="новая запись" />,
+  'client/[id]': screenNamed('карточка клиента'),
+  'client/edit': screenNamed('редактор клиента'),
+  'appointment/new': screenNamed('новая запись'),
 };
 
 async function open(clients: FakeAnswer, dueList: FakeAnswer = []) {

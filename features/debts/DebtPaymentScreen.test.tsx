@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { router, useLocalSearchParams } from 'expo-router';
-import { Pressable, Text } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
 
 import {
   type FakeAnswer,
@@ -10,7 +9,7 @@ import {
   reply,
 } from '../../test/fakeApi';
 import { makeClientCard } from '../../test/fixtures';
-import { makeMe, renderScreen } from '../../test/render';
+import { makeMe, renderScreenOver } from '../../test/render';
 import { haptic } from '../../ui/haptics';
 import { notify } from '../../ui/toast';
 import { DebtPaymentScreen } from './DebtPaymentScreen';
@@ -39,23 +38,14 @@ function PaymentRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
   return <DebtPaymentScreen id={id} />;
 }
-function Start({ to }: { to: string }) {
-  return (
-    <Pressable onPress={() => router.push(to)}>
-      <Text>открыть оплату</Text>
-    </Pressable>
-  );
-}
 
 async function open(answer: FakeAnswer, to = '/debt/c1') {
   const api = installFakeApi({ 'GET /clients/c1': answer });
-  const app = await renderScreen(() => <Start to={to} />, {
+  const app = await renderScreenOver('открыть оплату', to, {
     me: ME,
     api,
-    route: 'index',
     routes: { 'debt/[id]': PaymentRoute },
   });
-  await fireEvent.press(screen.getByText('открыть оплату'));
   return { api, app };
 }
 

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Text } from 'react-native';
 
 import type { StaffMember } from '../../services/records';
 import { installFakeApi, reply, type FakeAnswer } from '../../test/fakeApi';
 import { makeService } from '../../test/fixtures';
-import { makeMe, renderScreen } from '../../test/render';
+import { makeMe, renderScreen, screenNamed } from '../../test/render';
 import { TeamScreen } from './TeamScreen';
 import { member } from './testMembers';
 
@@ -38,17 +37,13 @@ const CATALOGUE = {
   categories: [],
 };
 
-function Named({ text }: { text: string }) {
-  return <Text>{text}</Text>;
-}
-
 async function open(team: FakeAnswer, services: FakeAnswer = CATALOGUE) {
   const api = installFakeApi({ 'GET /staff': team, 'GET /services': services });
   const app = await renderScreen(TeamScreen, {
     me: ME,
     api,
     route: 'team/index',
-    routes: { 'team/[id]': () => <Named text="редактор сотрудника" /> },
+    routes: { 'team/[id]': screenNamed('редактор сотрудника') },
   });
   return { api, app };
 }
