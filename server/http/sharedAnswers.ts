@@ -31,7 +31,8 @@ function shared(text: string): SharedText {
  * Each process keeps its own; the oldest entries go first past the bounds.
  */
 const MAX_ENTRIES = 256;
-const MAX_CHARS = 48 * 1024 * 1024;
+// Names are mostly Cyrillic, two bytes a character in memory: some 32 MB of text at most.
+const MAX_CHARS = 16 * 1024 * 1024;
 
 const entries = new Map<string, Promise<SharedText>>();
 const sizes = new Map<string, number>();
