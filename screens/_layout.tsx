@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ROUTE_TITLE, type RouteName } from '../features/account/routeTitles';
+import { ConnectionFrame } from '../features/account/ConnectionFrame';
 import { boundedScreen, ScreenBoundary } from '../features/account/ScreenBoundary';
 import { CacheProvider } from '../services/cache';
 import { usePush } from '../services/push';
@@ -54,33 +55,35 @@ function RootStack() {
   return (
     <>
       <StatusBar style={dark ? 'light' : 'dark'} />
-      <Stack
-        screenLayout={boundedScreen}
-        screenOptions={{
-          headerStyle: { backgroundColor: c.paper },
-          headerTintColor: c.ink,
-          headerTitleStyle: { color: c.ink, fontWeight: '700' },
-          headerBackTitle: 'Назад',
-          contentStyle: { backgroundColor: c.ground, paddingBottom: insets.bottom },
-        }}
-      >
-        <Stack.Protected guard={!signedIn}>
-          <Stack.Screen name="login" options={fullBleed} />
-          <Stack.Screen name="register" options={{ title: ROUTE_TITLE.register }} />
-          <Stack.Screen name="forgot" options={{ title: ROUTE_TITLE.forgot }} />
-        </Stack.Protected>
-        <Stack.Protected guard={signedIn}>
-          <Stack.Screen name="(tabs)" options={fullBleed} />
-          {SIGNED_IN_SCREENS.map(({ name, modal }) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              options={{ title: ROUTE_TITLE[name], presentation: modal ? 'modal' : 'card' }}
-            />
-          ))}
-        </Stack.Protected>
-        <Stack.Screen name="+not-found" options={{ title: ROUTE_TITLE['+not-found'] }} />
-      </Stack>
+      <ConnectionFrame>
+        <Stack
+          screenLayout={boundedScreen}
+          screenOptions={{
+            headerStyle: { backgroundColor: c.paper },
+            headerTintColor: c.ink,
+            headerTitleStyle: { color: c.ink, fontWeight: '700' },
+            headerBackTitle: 'Назад',
+            contentStyle: { backgroundColor: c.ground, paddingBottom: insets.bottom },
+          }}
+        >
+          <Stack.Protected guard={!signedIn}>
+            <Stack.Screen name="login" options={fullBleed} />
+            <Stack.Screen name="register" options={{ title: ROUTE_TITLE.register }} />
+            <Stack.Screen name="forgot" options={{ title: ROUTE_TITLE.forgot }} />
+          </Stack.Protected>
+          <Stack.Protected guard={signedIn}>
+            <Stack.Screen name="(tabs)" options={fullBleed} />
+            {SIGNED_IN_SCREENS.map(({ name, modal }) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                options={{ title: ROUTE_TITLE[name], presentation: modal ? 'modal' : 'card' }}
+              />
+            ))}
+          </Stack.Protected>
+          <Stack.Screen name="+not-found" options={{ title: ROUTE_TITLE['+not-found'] }} />
+        </Stack>
+      </ConnectionFrame>
     </>
   );
 }

@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { noteAnswer, noteNoAnswer } from './connection';
+import { deviceOffline } from './network';
 import { pageOrigin } from './origin';
 import { storage } from './storage';
 
@@ -38,6 +40,20 @@ export interface ApiOptions {
   method?: ApiMethod;
   /** Any value JSON can encode; `undefined` means no body. */
   body?: unknown;
+  /**
+   * Sent as `Idempotency-Key` on writes that move money or make bookings: one per user action,
+   * the same on every retry of it, so the service does the action once (see newActionKey).
+   */
+  idempotencyKey?: string;
+}
+
+/**
+ * A fresh key for one user action. Not a secret: unique enough that two actions of one account
+ * within a day never share it.
+ */
+export function newActionKey(): string {
+  const random = () => Math.floor(Math.random() * 0x100000000).toString(36);
+  return `${Date.now().toString(36)}-${random()}${random()}${random()}`;
 }
 
 /** The parsed body of an error answer; empty when the answer carried no JSON object. */
@@ -141,6 +157,7 @@ async function readBody(response: Response): Promise<unknown> {
     text = await response.text();
   } catch {
     // The connection broke while the body was arriving: for the user that is no connection.
+    noteNoAnswer();
     throw new ApiError(0, NO_CONNECTION);
   }
   // A 204 or an empty body has nothing to parse; only a body that is there and broken is an error.
@@ -157,9 +174,17 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   const headers: Record<string, string> = {};
   if (hasBody) headers['content-type'] = 'application/json';
   if (token) headers.authorization = `Bearer ${token}`;
+  if (options.idempotencyKey) headers['idempotency-key'] = options.idempotencyKey;
   const kept = method === 'GET' ? validated.get(path) : undefined;
   if (kept) headers['if-none-match'] = kept.tag;
   const sentWith = token;
+
+  // A phone that knows it has no network sends no write: the user hears it at once, not after
+  // the connection's time-out, and nothing is left half-sent. Reads still try (and fail fast).
+  if (method !== 'GET' && deviceOffline()) {
+    noteNoAnswer();
+    throw new ApiError(0, NO_CONNECTION);
+  }
 
   let response: Response;
   try {
@@ -169,8 +194,10 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
       body: hasBody ? JSON.stringify(options.body) : undefined,
     });
   } catch {
+    noteNoAnswer();
     throw new ApiError(0, NO_CONNECTION);
   }
+  noteAnswer();
 
   if (response.status === 304 && kept) {
     remember(path, kept.tag, kept.body);

@@ -6,6 +6,8 @@ import { type FakeApi, type FakeAnswer, installFakeApi, offline, reply } from '.
 import { makeMe } from '../test/fixtures';
 import { ApiError, api, saveToken } from './api';
 import * as cache from './cache';
+import { copyStore } from './copyStore';
+import { encodeCopy, eraseCopy, ownerOf, saveCopyNow } from './offlineCopy';
 import { holdDeviceToken } from './pushToken';
 import type { Me } from './records';
 import { type Session, AuthProvider, useAuth, useMe } from './session';
@@ -58,20 +60,35 @@ let fake: FakeApi;
 beforeEach(async () => {
   seen = [];
   await saveToken(null);
+  // No copy and no pending save of an earlier test.
+  await eraseCopy();
   jest.clearAllMocks();
   fake = installFakeApi();
 });
 
-afterEach(() => fake.restore());
+afterEach(async () => {
+  fake.restore();
+  await eraseCopy();
+});
+
+/** The device's copy of the cache as an earlier run of `token` left it. */
+async function storeCopy(token: string, me: Me, entries: [string, unknown][] = []) {
+  await copyStore.write(encodeCopy(ownerOf(token), { me, answeredAt: 1, entries }, 1e6).text);
+}
 
 describe('start-up', () => {
-  it.each<[string, FakeAnswer, Me | null, string | null]>([
-    ['service reachable', ANNA, ANNA, 'tok'],
-    ['no connection', offline, null, null],
-    ['token rejected with 401', reply(401, { error: 'Сессия истекла' }), null, null],
-    ['service failing', reply(500, {}), null, null],
-  ])('stored token, %s', async (_case, meAnswer, me, tokenAfter) => {
+  // Without an answer of the service the sign-in is kept (with the account stored with that
+  // token, when there is one); any answer that is an error still ends it and erases the copy.
+  it.each<[string, FakeAnswer, string | null, Me | null, string | null, boolean]>([
+    ['service reachable', ANNA, null, ANNA, 'tok', true],
+    ['no connection, nothing stored', offline, null, null, 'tok', false],
+    ['no connection, the account stored with the token', offline, 'tok', OLGA, 'tok', true],
+    ['no connection, a copy of another sign-in', offline, 'other', null, 'tok', true],
+    ['token rejected with 401', reply(401, { error: 'Сессия истекла' }), 'tok', null, null, false],
+    ['service failing', reply(500, {}), 'tok', null, null, false],
+  ])('stored token, %s', async (_case, meAnswer, copyOf, me, tokenAfter, copyKept) => {
     await storage.setItem('orvela.session', 'tok');
+    if (copyOf) await storeCopy(copyOf, OLGA);
     fake.on('GET /auth/me', meAnswer);
     const session = await start();
 
@@ -83,6 +100,23 @@ describe('start-up', () => {
     const firstReady = seen.findIndex((s) => s.ready);
     expect(seen.slice(0, firstReady).every((s) => s.me === null)).toBe(true);
     for (const state of seen.slice(firstReady)) expect(state).toEqual({ ready: true, me });
+    await saveCopyNow();
+    expect((await copyStore.read()) !== null).toBe(copyKept);
+  });
+
+  it('after a start without connection reloads the account once the service answers', async () => {
+    await storage.setItem('orvela.session', 'tok');
+    await storeCopy('tok', OLGA);
+    fake.on('GET /auth/me', offline);
+    const session = await start();
+    expect(session.current.me).toEqual(OLGA);
+
+    fake.on('GET /auth/me', ANNA);
+    fake.on('GET /staff', []);
+    await act(async () => {
+      await api('/staff');
+    });
+    await waitFor(() => expect(session.current.me).toEqual(ANNA));
   });
 
   it('without a stored token asks nothing and is signed out', async () => {

@@ -9,8 +9,11 @@ import {
   useState,
 } from 'react';
 
-import { api, loadToken, saveToken, setUnauthorizedHandler } from './api';
-import { clearCache } from './cache';
+import { api, ApiError, loadToken, saveToken, setUnauthorizedHandler } from './api';
+import { clearCache, restoreCache } from './cache';
+import { onBackOnline, resetConnection, restoreAnsweredAt } from './connection';
+import { forgetUnansweredWrites } from './queries/once';
+import { eraseCopy, keepCopyFor, readCopy, updateCopyMe } from './offlineCopy';
 import { unregisterPush } from './pushToken';
 import type { AuthAnswer, Me, RegisterBody } from './records';
 
@@ -47,13 +50,20 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
     setMe(null);
     clearCache();
+    resetConnection();
+    forgetUnansweredWrites();
+    // The device's copy goes with the in-memory one: the next account never sees this one's.
+    await eraseCopy();
   }, []);
 
   const refresh = useCallback(async () => {
     const epoch = signOuts.current;
     try {
       const next = await api<Me>('/auth/me');
-      if (epoch === signOuts.current) setMe(next);
+      if (epoch === signOuts.current) {
+        setMe(next);
+        updateCopyMe(next);
+      }
     } catch {
       // Keeps the record that is shown; the next refresh or focus tries again.
     }
@@ -62,7 +72,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const signInWith = useCallback(async (answer: AuthAnswer) => {
     await saveToken(answer.token);
     // If this fails the token stays saved: the next start restores the sign-in.
-    setMe(await api<Me>('/auth/me'));
+    const next = await api<Me>('/auth/me');
+    setMe(next);
+    keepCopyFor(answer.token, next);
   }, []);
 
   const login = useCallback(
@@ -86,27 +98,64 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => setUnauthorizedHandler(null);
   }, [logout]);
 
+  /**
+   * A start with a stored token. The device's copy of the last data is put into the cache first,
+   * so the screens have something to show whatever happens next. Then the account is asked for:
+   * an answer of the service that is a refusal ends the sign-in; no answer at all (no network,
+   * the service down) keeps it with the account record stored with that token, and the record
+   * is reloaded as soon as the service answers again.
+   */
+  const restore = useCallback(
+    async (token: string): Promise<Me | null> => {
+      const copy = await readCopy(token);
+      if (copy) {
+        restoreCache(copy.entries);
+        restoreAnsweredAt(copy.answeredAt);
+      }
+      try {
+        const fresh = await api<Me>('/auth/me');
+        keepCopyFor(token, fresh);
+        return fresh;
+      } catch (error) {
+        if (error instanceof ApiError && error.status === 0) {
+          // Without a copy there is nothing to show: the sign-in screen, but the token stays for
+          // the next start with connection.
+          if (!copy) return null;
+          keepCopyFor(token, copy.me);
+          const stop = onBackOnline(() => {
+            stop();
+            void refresh();
+          });
+          return copy.me;
+        }
+        // The service refused the token (or answered something unreadable): sign in again, and
+        // nothing of the stored copy stays.
+        await saveToken(null);
+        if (copy) clearCache();
+        await eraseCopy();
+        return null;
+      }
+    },
+    [refresh],
+  );
+
   const restored = useRef(false);
   useEffect(() => {
     if (restored.current) return;
     restored.current = true;
     void (async () => {
+      let restoredMe: Me | null = null;
       try {
-        if (await loadToken()) {
-          try {
-            setMe(await api<Me>('/auth/me'));
-          } catch {
-            // Whatever the reason, also no connection: sign in again rather than hold a token
-            // whose account could not be confirmed.
-            await saveToken(null);
-          }
-        }
+        const token = await loadToken();
+        if (token) restoredMe = await restore(token);
       } catch {
         // An unreadable secure store must not leave the app on the loading indicator forever.
       }
+      // Together, so the shell goes from the loading indicator straight to the right screens.
+      setMe(restoredMe);
       setReady(true);
     })();
-  }, []);
+  }, [restore]);
 
   const session = useMemo<Session>(
     () => ({ ready, me, login, register, logout, refresh }),

@@ -34,3 +34,27 @@ jest.mock('@react-native-community/datetimepicker', () => ({
 
 // The mocked AppState carries no state; a test's app is in the foreground unless it says otherwise.
 (require('react-native').AppState as { currentState: string }).currentState = 'active';
+
+// The device's copy of the request cache, kept in memory for the current test file; tests read
+// and prepare it through this mock (`jest.requireMock('../services/copyStore')`).
+jest.mock('../services/copyStore', () => {
+  let text: string | null = null;
+  return {
+    copyStore: {
+      limit: 1_000_000,
+      read: jest.fn(async () => text),
+      write: jest.fn(async (next: string) => {
+        text = next;
+      }),
+      erase: jest.fn(async () => {
+        text = null;
+      }),
+    },
+  };
+});
+
+// The phone's network state: connected unless a test reports otherwise through the listener.
+jest.mock('expo-network', () => ({
+  getNetworkStateAsync: jest.fn(async () => ({ isConnected: true, isInternetReachable: true })),
+  addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
+}));

@@ -4,6 +4,7 @@ import type { appointmentCreateSchema, appointmentUpdateSchema } from '../../dom
 import { api } from '../api';
 import { reloadPrefixes } from '../cache';
 import type { Appointment, AppointmentStatus, FreeSlots, Money, PaymentMethod } from '../records';
+import { sendOnce } from './once';
 import { query, segment } from './path';
 import { type ReadOptions, useResource } from './read';
 
@@ -103,7 +104,7 @@ export function setAppointmentStatus(
   { allowOverlap }: Overlap = {},
 ): Promise<Appointment> {
   return changed(
-    api<Appointment>(withOverlap(appointmentKeys.one(id), allowOverlap), {
+    sendOnce<Appointment>(withOverlap(appointmentKeys.one(id), allowOverlap), {
       method: 'PATCH',
       body: { status },
     }),
@@ -119,7 +120,7 @@ export function payAppointment(
   payment: { amount: Money; method: PaymentMethod },
 ): Promise<Appointment> {
   return changed(
-    api<Appointment>(withOverlap(appointmentKeys.one(id), true), {
+    sendOnce<Appointment>(withOverlap(appointmentKeys.one(id), true), {
       method: 'PATCH',
       body: { status: 'completed', payment },
     }),
@@ -132,7 +133,7 @@ export function updateAppointment(
   { allowOverlap }: Overlap = {},
 ): Promise<Appointment> {
   return changed(
-    api<Appointment>(withOverlap(appointmentKeys.one(id), allowOverlap), {
+    sendOnce<Appointment>(withOverlap(appointmentKeys.one(id), allowOverlap), {
       method: 'PATCH',
       body,
     }),
@@ -145,7 +146,10 @@ export function createAppointment(
   { allowOverlap }: Overlap = {},
 ): Promise<Appointment> {
   return changed(
-    api<Appointment>(withOverlap(appointmentKeys.root, allowOverlap), { method: 'POST', body }),
+    sendOnce<Appointment>(withOverlap(appointmentKeys.root, allowOverlap), {
+      method: 'POST',
+      body,
+    }),
   );
 }
 

@@ -1,7 +1,7 @@
-import { api } from '../api';
 import { reloadPrefixes } from '../cache';
 import type { Debtors, Money, PaymentMethod } from '../records';
 import { appointmentKeys } from './appointments';
+import { sendOnce } from './once';
 import { segment } from './path';
 import { type ReadOptions, useResource } from './read';
 
@@ -24,7 +24,7 @@ export async function payDebt(
   clientId: string,
   payment: { amount: Money; method: PaymentMethod },
 ): Promise<void> {
-  await api(debtorKeys.payments(clientId), {
+  await sendOnce(debtorKeys.payments(clientId), {
     method: 'POST',
     body: { amount: payment.amount, method: payment.method },
   });

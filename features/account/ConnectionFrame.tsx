@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useConnection } from '../../services/connection';
+import { useOfflineProbe } from '../../services/offlineProbe';
+import { useAuth } from '../../services/session';
+import { T, useTheme } from '../../ui';
+import { offlineNotice } from './offlineNotice';
+
+/**
+ * The signed-in screens with a thin banner above them while the service cannot be reached,
+ * saying how old the shown data is. The banner takes the top inset, so the screens' headers
+ * below it do not pad for the status bar a second time.
+ */
+export function ConnectionFrame({ children }: { children: ReactNode }) {
+  const { offline, answeredAt } = useConnection();
+  const { me } = useAuth();
+  const insets = useSafeAreaInsets();
+  const c = useTheme();
+  const shown = offline && me !== null;
+  useOfflineProbe(shown);
+  // One tree whether the banner shows or not: the screens below must not mount again (and lose
+  // what was typed) when the connection comes and goes.
+  return (
+    <View style={{ flex: 1 }}>
+      {me && shown ? (
+        <View
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          style={{
+            paddingTop: insets.top + 4,
+            paddingBottom: 4,
+            paddingHorizontal: 12,
+            backgroundColor: c.amberSoft,
+            borderBottomWidth: 1,
+            borderBottomColor: c.line,
+          }}
+        >
+          <T
+            size={13}
+            weight="600"
+            color={c.amber}
+            numberOfLines={1}
+            style={{ textAlign: 'center' }}
+          >
+            {offlineNotice(answeredAt, me.business.timezone)}
+          </T>
+        </View>
+      ) : null}
+      <SafeAreaInsetsContext.Provider value={shown ? { ...insets, top: 0 } : insets}>
+        <View style={{ flex: 1 }}>{children}</View>
+      </SafeAreaInsetsContext.Provider>
+    </View>
+  );
+}

@@ -1,0 +1,132 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { resetConnection } from '../../services/connection';
+import { eraseCopy, saveCopyNow } from '../../services/offlineCopy';
+import { PROBE_EVERY_MS } from '../../services/offlineProbe';
+import type { Appointment, StaffMember } from '../../services/records';
+import { type FakeApi, installFakeApi, offline } from '../../test/fakeApi';
+import { makeMe, renderScreen, SESSION_KEY, TEST_TOKEN } from '../../test/render';
+import CalendarTab from '../../screens/(tabs)/index';
+import { ConnectionFrame } from './ConnectionFrame';
+
+jest.mock('../../ui/toast', () => ({ notify: jest.fn() }));
+
+const ME = makeMe({ staffId: 'anna', staff: { id: 'anna', name: 'Анна Петрова' } });
+const HOURS = [{ start: '10:00', end: '19:00' }];
+const anna: StaffMember = {
+  id: 'anna',
+  name: 'Анна Петрова',
+  specialty: null,
+  color: '#d0453b',
+  role: 'master',
+  commissionPercent: 0,
+  allServices: true,
+  services: [],
+  hideClientPhones: false,
+  isActive: true,
+  login: null,
+  weeklySchedule: [HOURS, HOURS, HOURS, HOURS, HOURS, [], []],
+};
+
+/** A confirmed 13:00–14:00 visit on Wednesday 15 January 2025 with Анна. */
+function makeAppointment(id: string, clientName: string): Appointment {
+  return {
+    id,
+    startsAt: '2025-01-15T10:00:00.000Z',
+    endsAt: '2025-01-15T11:00:00.000Z',
+    durationMinutes: 60,
+    staffId: 'anna',
+    status: 'confirmed',
+    source: 'manual',
+    isPersonal: false,
+    title: null,
+    client: { id: `c-${id}`, name: clientName, phone: null, isBlacklisted: false },
+    services: [],
+    price: 150000,
+    debt: 0,
+    paidAmount: null,
+    comment: null,
+    seriesId: null,
+  };
+}
+const targets = { 'appointment/new': () => null, 'appointment/[id]': () => null };
+
+/** The calendar inside the signed-in shell's frame, as the app draws it. */
+function Calendar() {
+  return (
+    <ConnectionFrame>
+      <CalendarTab />
+    </ConnectionFrame>
+  );
+}
+
+const ROUTES = [
+  'GET /auth/me',
+  'GET /staff',
+  'GET /appointments',
+  'GET /appointments/pending',
+  'GET /staff/anna/exceptions',
+  'GET /health',
+];
+
+function service(staff: StaffMember[], appointments: Appointment[], api = installFakeApi()) {
+  return api
+    .on('GET /auth/me', ME)
+    .on('GET /staff', staff)
+    .on('GET /appointments', appointments)
+    .on('GET /appointments/pending', [])
+    .on('GET /staff/anna/exceptions', [])
+    .on('GET /health', { ok: true });
+}
+
+function down(api: FakeApi = installFakeApi()): FakeApi {
+  for (const route of ROUTES) api.on(route, offline);
+  return api;
+}
+
+const maria = makeAppointment('a1', 'Мария Иванова');
+const olga = makeAppointment('a2', 'Ольга Новикова');
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: new Date('2025-01-15T09:00:00.000Z') }); // 12:00 in Moscow
+  resetConnection();
+  await eraseCopy();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** A first run with the service up: the calendar loads and the device keeps its copy. */
+async function firstRun() {
+  const api = service([anna], [maria]);
+  const run = await renderScreen(Calendar, { me: ME, api, routes: targets });
+  await screen.findByTestId('block-a1');
+  await saveCopyNow();
+  await run.unmount();
+  api.restore();
+  // A new start of the app: nothing is known about the connection yet.
+  resetConnection();
+  jest.setSystemTime(new Date('2025-01-15T11:30:00.000Z'));
+}
+
+describe('a start without connection', () => {
+  it('shows the stored calendar under the banner, then the service’s data once it answers', async () => {
+    await firstRun();
+    const api = down();
+    await renderScreen(Calendar, {
+      api,
+      stored: { [SESSION_KEY]: TEST_TOKEN },
+      routes: targets,
+    });
+
+    expect(await screen.findByTestId('block-a1')).toBeOnTheScreen();
+    expect(await screen.findByText('Нет связи — данные от 12:00')).toBeOnTheScreen();
+
+    service([anna], [olga], api);
+    await act(() => jest.advanceTimersByTimeAsync(PROBE_EVERY_MS));
+    expect(await screen.findByTestId('block-a2')).toBeOnTheScreen();
+    expect(screen.queryByTestId('block-a1')).toBeNull();
+    expect(screen.queryByText(/^Нет связи/)).toBeNull();
+  });
+});

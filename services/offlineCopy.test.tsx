@@ -1,0 +1,171 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import useSWR from 'swr';
+
+import { type FakeApi, installFakeApi, offline, reply } from '../test/fakeApi';
+import { makeMe } from '../test/fixtures';
+import { saveToken } from './api';
+import { CacheProvider } from './cache';
+import { resetConnection } from './connection';
+import { copyStore } from './copyStore';
+import { encodeCopy, eraseCopy, ownerOf, readCopy, saveCopyNow } from './offlineCopy';
+import { AuthProvider, useAuth } from './session';
+import { storage } from './storage';
+
+jest.mock('./storage', () => {
+  const stored = new Map<string, string>();
+  return {
+    storage: {
+      getItem: jest.fn(async (key: string) => stored.get(key) ?? null),
+      setItem: jest.fn(async (key: string, value: string) => void stored.set(key, value)),
+      removeItem: jest.fn(async (key: string) => void stored.delete(key)),
+    },
+  };
+});
+
+const ANNA = makeMe({ business: { name: 'Студия Анны' } });
+const OLGA = makeMe({ business: { name: 'Салон Ольги' }, staffId: 'staff-2' });
+
+describe('encodeCopy: the size bound', () => {
+  const me = makeMe();
+  const entry = (key: string, size: number): [string, unknown] => [key, 'x'.repeat(size)];
+  const keysOf = (text: string) =>
+    (JSON.parse(text) as { entries: [string, unknown][] }).entries.map(([k]) => k);
+  const full = encodeCopy('o', { me, answeredAt: 1, entries: [] }, 1e9).text.length;
+
+  it.each<[string, [string, unknown][], number, string[]]>([
+    ['everything fits', [entry('/a', 10), entry('/b', 10)], full + 100, ['/a', '/b']],
+    [
+      'the newest first, the oldest left out',
+      [entry('/a', 30), entry('/b', 30)],
+      full + 50,
+      ['/a'],
+    ],
+    [
+      'an entry too large is skipped, smaller older ones still kept',
+      [entry('/big', 500), entry('/a', 10), entry('/b', 10)],
+      full + 60,
+      ['/a', '/b'],
+    ],
+    ['nothing fits but the account', [entry('/a', 500)], full + 10, []],
+  ])('%s', (_case, entries, limit, kept) => {
+    const { text } = encodeCopy('o', { me, answeredAt: 1, entries }, limit);
+    expect(text.length).toBeLessThanOrEqual(limit);
+    expect(keysOf(text)).toEqual(kept);
+    expect(JSON.parse(text)).toMatchObject({ owner: 'o', me, answeredAt: 1 });
+  });
+});
+
+/** The session and what two keys of the cache hold while signed in. */
+function reader(key: string, second: string | null) {
+  return function useReader() {
+    const auth = useAuth();
+    const read = useSWR<unknown>(auth.me ? key : null).data;
+    const secondRead = useSWR<unknown>(auth.me ? second : null).data;
+    return { auth, read, secondRead };
+  };
+}
+
+function wrapper({ children }: { children: ReactNode }) {
+  return (
+    <CacheProvider>
+      <AuthProvider>{children}</AuthProvider>
+    </CacheProvider>
+  );
+}
+
+async function start(key: string, second: string | null = null) {
+  const hook = await renderHook(reader(key, second), { wrapper });
+  await waitFor(() => expect(hook.result.current.auth.ready).toBe(true));
+  return hook;
+}
+
+let fake: FakeApi;
+
+beforeEach(async () => {
+  await saveToken(null);
+  await eraseCopy();
+  resetConnection();
+  fake = installFakeApi();
+});
+
+afterEach(async () => {
+  fake.restore();
+  await eraseCopy();
+});
+
+describe('the device’s copy of the cache', () => {
+  it('keeps what was read, newest first, within the bound, and names the sign-in by a hash', async () => {
+    fake.on('POST /auth/login', { token: 'anna-token' }).on('GET /auth/me', ANNA);
+    fake.on('GET /staff', ['анна']).on('GET /services', { services: ['стрижка'] });
+    const hook = await start('/staff', '/services');
+    await act(() => hook.result.current.auth.login('anna@example.com', 'secret'));
+    await waitFor(() => expect(hook.result.current.secondRead).toBeDefined());
+    await saveCopyNow();
+
+    const text = (await copyStore.read()) ?? '';
+    expect(text).not.toContain('anna-token');
+    expect(JSON.parse(text).owner).toBe(ownerOf('anna-token'));
+    const copy = await readCopy('anna-token');
+    expect(copy?.me).toEqual(ANNA);
+    expect(copy?.entries.map(([key]) => key).sort()).toEqual(['/services', '/staff']);
+    expect(await readCopy('another-token')).toBeNull();
+
+    // A bound that holds only one of the two keeps one.
+    const limit = copyStore.limit;
+    copyStore.limit = text.length - 10;
+    try {
+      await saveCopyNow();
+      expect((await readCopy('anna-token'))?.entries).toHaveLength(1);
+    } finally {
+      copyStore.limit = limit;
+    }
+  });
+
+  it('sign-out erases it: the next account, even offline, sees nothing of the first', async () => {
+    fake.on('POST /auth/login', { token: 'anna-token' }).on('GET /auth/me', ANNA);
+    fake.on('GET /clients', [{ id: 'c1', name: 'Клиентка Анны' }]);
+    const first = await start('/clients');
+    await act(() => first.result.current.auth.login('anna@example.com', 'secret'));
+    await waitFor(() => expect(first.result.current.read).toBeDefined());
+    await saveCopyNow();
+    expect(await copyStore.read()).not.toBeNull();
+
+    await act(() => first.result.current.auth.logout());
+    await saveCopyNow();
+    expect(await copyStore.read()).toBeNull();
+    await first.unmount();
+
+    // Olga signs in on the same phone, then starts it again in a basement.
+    fake.on('POST /auth/login', { token: 'olga-token' }).on('GET /auth/me', OLGA);
+    fake.on('GET /clients', offline);
+    const second = await start('/clients');
+    await act(() => second.result.current.auth.login('olga@example.com', 'secret'));
+    await saveCopyNow();
+    await second.unmount();
+    resetConnection();
+    fake.on('GET /auth/me', offline);
+    const cold = await start('/clients');
+    expect(cold.result.current.auth.me).toEqual(OLGA);
+    expect(cold.result.current.read).toBeUndefined();
+  });
+
+  it('a token the service refuses at start erases the copy and shows none of it', async () => {
+    await storage.setItem('orvela.session', 'anna-token');
+    await copyStore.write(
+      encodeCopy(
+        ownerOf('anna-token'),
+        { me: ANNA, answeredAt: 1, entries: [['/clients', ['Клиентка Анны']]] },
+        1e6,
+      ).text,
+    );
+    fake.on('GET /auth/me', reply(401, { error: 'Войдите заново' }));
+    fake.on('GET /clients', offline);
+    const hook = await start('/clients');
+    expect(hook.result.current.auth.me).toBeNull();
+    expect(hook.result.current.read).toBeUndefined();
+    await saveCopyNow();
+    expect(await copyStore.read()).toBeNull();
+    expect(await storage.getItem('orvela.session')).toBeNull();
+  });
+});
