@@ -5,10 +5,11 @@ import useSWR from 'swr';
 
 import type { Appointment } from '../../services/records';
 import { installFakeApi, reply, type FakeAnswer } from '../../test/fakeApi';
+import { makeStaff } from '../../test/fixtures';
 import { makeMe, renderScreen } from '../../test/render';
 import { notify } from '../../ui/toast';
 import { AppointmentScreen } from './AppointmentScreen';
-import { hoursFromNow, makeStaff, makeVisit } from './testFixtures';
+import { hoursFromNow, makeVisit } from './testFixtures';
 
 jest.mock('../../ui/toast', () => ({ notify: jest.fn() }));
 

@@ -5,10 +5,11 @@ import { Alert, type AlertButton, Text } from 'react-native';
 import { addDays, todayIn } from '../../domain';
 import type { Appointment } from '../../services/records';
 import { type FakeApi, installFakeApi, reply } from '../../test/fakeApi';
+import { makeCatalogue, makeService, makeStaff } from '../../test/fixtures';
 import { makeMe, renderScreen } from '../../test/render';
 import { EditorScreen } from './EditorScreen';
 import { readAppointmentNewParams } from './routes';
-import { makeCatalogue, makeService, makeStaff, makeVisit, msk } from './testFixtures';
+import { makeVisit, msk } from './testFixtures';
 
 const NB = '\u00a0';
 const ZONE = 'Europe/Moscow';
@@ -23,19 +24,22 @@ const OLGA = makeStaff({
   allServices: false,
   services: [{ serviceId: 'cut', price: 180000, durationMinutes: null }],
 });
-const CUT = makeService('cut', {
+const CUT = makeService({
+  id: 'cut',
   name: 'Стрижка',
   durationMinutes: 60,
   price: 150000,
   categoryId: 'hair',
 });
-const STYLE = makeService('style', {
+const STYLE = makeService({
+  id: 'style',
   name: 'Укладка',
   durationMinutes: 30,
   price: 50000,
   categoryId: 'hair',
 });
-const NAILS = makeService('nails', {
+const NAILS = makeService({
+  id: 'nails',
   name: 'Маникюр',
   durationMinutes: 90,
   price: 200000,

@@ -1,4 +1,5 @@
 import type { Appointment, Service, StaffMember } from '../../services/records';
+import { makeService, makeStaff } from '../../test/fixtures';
 import {
   chosenServices,
   createBody,
@@ -16,38 +17,10 @@ import {
   type EditorState,
 } from './editorModel';
 
-function service(id: string, overrides: Partial<Service> = {}): Service {
-  return {
-    id,
-    name: id,
-    categoryId: null,
-    description: null,
-    durationMinutes: 60,
-    price: 150000,
-    priceFrom: false,
-    repeatAfterDays: null,
-    isActive: true,
-    ...overrides,
-  };
-}
-
-function master(id: string, overrides: Partial<StaffMember> = {}): StaffMember {
-  return {
-    id,
-    name: id,
-    specialty: null,
-    color: '#0e7a68',
-    role: 'master',
-    commissionPercent: 0,
-    allServices: true,
-    services: [],
-    hideClientPhones: false,
-    isActive: true,
-    login: null,
-    weeklySchedule: [[], [], [], [], [], [], []],
-    ...overrides,
-  };
-}
+const service = (id: string, overrides: Partial<Service> = {}) =>
+  makeService({ id, name: id, ...overrides });
+const master = (id: string, overrides: Partial<StaffMember> = {}) =>
+  makeStaff({ id, name: id, role: 'master', ...overrides });
 
 const CUT = service('cut', { durationMinutes: 60, price: 150000, categoryId: 'hair' });
 const STYLE = service('style', { durationMinutes: 30, price: 50000, categoryId: 'hair' });
