@@ -101,7 +101,10 @@ export function ServiceChips({
   onToggle,
   manager,
   onAddServices,
+  loaded,
 }: {
+  /** Whether the catalogue has answered: until then no group is not yet "no services". */
+  loaded: boolean;
   groups: readonly ServiceGroup[];
   selected: readonly string[];
   onToggle: (service: Service) => void;
@@ -113,7 +116,7 @@ export function ServiceChips({
       <T muted size={13} weight="500">
         Услуги
       </T>
-      {groups.length === 0 ? (
+      {!loaded ? null : groups.length === 0 ? (
         manager ? (
           <Button
             small

@@ -4,7 +4,7 @@ import { Alert, type AlertButton, Text } from 'react-native';
 
 import { addDays, todayIn } from '../../domain';
 import type { Appointment } from '../../services/records';
-import { type FakeApi, installFakeApi, reply } from '../../test/fakeApi';
+import { type FakeAnswer, type FakeApi, installFakeApi, reply } from '../../test/fakeApi';
 import { makeCatalogue, makeService, makeStaff } from '../../test/fixtures';
 import { makeMe, renderScreen } from '../../test/render';
 import { EditorScreen } from './EditorScreen';
@@ -78,10 +78,10 @@ function service(overrides: Record<string, unknown> = {}): FakeApi {
   });
 }
 
-async function openEditor(params: Record<string, string> = {}, api = service()) {
+async function openEditor(params: Record<string, string> = {}, api = service(), me = ME) {
   const search = new URLSearchParams(params).toString();
   const app = await renderScreen(Route, {
-    me: ME,
+    me,
     api,
     route: 'appointment/new',
     url: `/appointment/new${search ? `?${search}` : ''}`,
@@ -133,6 +133,27 @@ describe('a new appointment', () => {
     await press('Маникюр');
     expect(field('Цена, ₽')).toHaveDisplayValue('4000');
     expect(field('Длительность, мин')).toHaveDisplayValue('180');
+  });
+
+  it.each<[string, boolean, FakeAnswer, string | null]>([
+    ['a manager is offered to add the first services', true, makeCatalogue([]), 'Добавить услуги'],
+    [
+      'a master is told who adds them',
+      false,
+      makeCatalogue([]),
+      'Услуг пока нет — их добавляет владелец салона',
+    ],
+    // Not yet known is not "none": a manager would be sent off to add services that exist.
+    ['nothing is said while the services load', true, () => new Promise(() => {}), null],
+  ])('without services to show: %s', async (_, manager, catalogue, said) => {
+    const me = makeMe({ business: { timezone: ZONE }, role: manager ? 'owner' : 'master' });
+    await openEditor({}, service({ 'GET /services': catalogue }), me);
+    await screen.findByText('Услуги');
+    const empty = ['Добавить услуги', 'Услуг пока нет — их добавляет владелец салона'];
+    for (const text of empty) {
+      if (text === said) expect(await screen.findByText(text)).toBeOnTheScreen();
+      else expect(screen.queryByText(text)).toBeNull();
+    }
   });
 
   it('groups the services by category', async () => {

@@ -292,6 +292,7 @@ function EditorForm({ params, edited }: { params: AppointmentNewParams; edited?:
           selected={state.serviceIds}
           onToggle={(s) => toggleService(s.id)}
           manager={me.isManager}
+          loaded={catalogue !== undefined}
           onAddServices={() => router.push(servicesRoute())}
         />
       )}
