@@ -14,10 +14,18 @@ export function withoutScheme(link: string): string {
   return slashes < 0 ? link : link.slice(slashes + 2);
 }
 
-/** Offers the booking page through the system's share sheet. */
-export function sharePageLink(link: string): void {
-  // Closing the sheet without choosing anything is not a failure worth telling about.
-  Share.share({ message: `Записаться онлайн: ${link}` }).catch(() => undefined);
+/**
+ * Offers the booking page through the system's share sheet. Where there is none (a desktop
+ * browser refuses to share), the link is copied instead, so the button never does nothing.
+ */
+export async function sharePageLink(link: string): Promise<void> {
+  try {
+    await Share.share({ message: `Записаться онлайн: ${link}` });
+  } catch (error) {
+    // Closing the browser's sheet without choosing anything is not a failure worth telling about.
+    if (error instanceof Error && error.name === 'AbortError') return;
+    await copyPageLink(link);
+  }
 }
 
 /** Copies the booking page's address; only a copy that worked is announced. */

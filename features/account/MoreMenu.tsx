@@ -1,7 +1,6 @@
-import * as Clipboard from 'expo-clipboard';
 import Constants from 'expo-constants';
 import { type Href, useRouter } from 'expo-router';
-import { ScrollView, Share, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { SITE_URL } from '../../services/api';
 import { useMe, type SignedIn } from '../../services/session';
@@ -10,13 +9,13 @@ import {
   Card,
   confirm,
   NavRow,
-  notify,
   openInAppBrowser,
   T,
   ThemePicker,
   useTheme,
   type IconName,
 } from '../../ui';
+import { copyPageLink, sharePageLink } from '../pageLink';
 import { bookingLink, shownLink } from './bookingLink';
 import { ROUTE_TITLE } from './routeTitles';
 
@@ -63,19 +62,8 @@ export function MoreMenu() {
   const link = bookingLink(SITE_URL, me.business.slug);
   const version = Constants.expoConfig?.version ?? '';
 
-  const share = () => {
-    // Closing the sheet without choosing anything is not a failure worth telling about.
-    Share.share({ message: `Записаться онлайн: ${link}` }).catch(() => undefined);
-  };
-
-  const copy = async () => {
-    try {
-      await Clipboard.setStringAsync(link);
-    } catch {
-      return;
-    }
-    notify('Ссылка скопирована');
-  };
+  const share = () => void sharePageLink(link);
+  const copy = () => copyPageLink(link);
 
   const signOut = () => confirm('Выйти из аккаунта?', '', 'Выйти', () => void me.logout());
 

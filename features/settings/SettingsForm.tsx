@@ -107,7 +107,7 @@ export function SettingsForm({ business }: { business: Business }) {
             small
             title="Поделиться"
             icon="share-2"
-            onPress={() => sharePageLink(link)}
+            onPress={() => void sharePageLink(link)}
             style={styles.grow}
           />
           <Button

@@ -67,6 +67,25 @@ describe('the page address', () => {
     await waitFor(() => expect(notify).toHaveBeenCalledWith('Ссылка скопирована'));
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith(`${SITE_URL}/anna`);
   });
+
+  it.each([
+    ['no share sheet (a desktop browser)', new Error('Share is not supported in this browser'), 1],
+    [
+      'the sheet closed without a choice',
+      Object.assign(new Error('cancelled'), { name: 'AbortError' }),
+      0,
+    ],
+  ])('with %s, copies the link instead or stays silent', async (_, refusal, copies) => {
+    jest.spyOn(Share, 'share').mockRejectedValue(refusal);
+    jest.mocked(Clipboard.setStringAsync).mockClear();
+    jest.mocked(notify).mockClear();
+    await open();
+    await fireEvent.press(screen.getByRole('button', { name: 'Поделиться' }));
+    await waitFor(() => expect(Share.share).toHaveBeenCalled());
+    await act(async () => {});
+    expect(Clipboard.setStringAsync).toHaveBeenCalledTimes(copies);
+    expect(jest.mocked(notify).mock.calls).toEqual(copies ? [['Ссылка скопирована']] : []);
+  });
 });
 
 describe('choices', () => {
