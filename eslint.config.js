@@ -46,6 +46,28 @@ module.exports = defineConfig([
       },
     ],
   ),
+  // A module of features/ itself sits beside the features: it reaches down to ui/, services/ and
+  // domain/ like them, and into no feature. (Not through layer(): its test entry would replace the
+  // features' own.)
+  {
+    files: ['features/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            noServer,
+            noScreens,
+            {
+              regex: '^\\./[^/]+/',
+              message:
+                'A shared module of features/ serves the features and reaches into none of them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   ...layer(
     ['ui/**/*.{ts,tsx}'],
     [

@@ -5,7 +5,7 @@ import { deleteCategory, findCategory, saveCategory, useCatalogue } from '../../
 import type { Category } from '../../services/records';
 import { useSubmit } from '../../services/useSubmit';
 import { Button, FormScroll, Input, Loading, notify } from '../../ui';
-import { confirmRemoval } from './removal';
+import { confirmRemoval } from '../confirmRemoval';
 import { leaveEditor, NEW } from './routes';
 
 /** Creates a category ("new") or renames or deletes one. */

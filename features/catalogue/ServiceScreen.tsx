@@ -17,7 +17,7 @@ import {
   SwitchRow,
   T,
 } from '../../ui';
-import { confirmRemoval } from './removal';
+import { confirmRemoval } from '../confirmRemoval';
 import {
   DURATION_PRESETS,
   presetActive,

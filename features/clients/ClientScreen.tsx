@@ -3,22 +3,12 @@ import { useCallback, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { formatPhone, todayIn } from '../../domain';
-import { failureText } from '../../services/failure';
 import { deleteClient, useBusiness, useClient } from '../../services/queries';
 import type { Appointment } from '../../services/records';
 import { useMe } from '../../services/session';
-import {
-  Button,
-  confirm,
-  HeaderIconButton,
-  Loading,
-  Messengers,
-  notify,
-  SectionTitle,
-  T,
-  useTheme,
-} from '../../ui';
+import { Button, HeaderIconButton, Loading, Messengers, SectionTitle, T, useTheme } from '../../ui';
 import { appointmentNewRoute, appointmentRoute } from '../appointments/routes';
+import { confirmRemoval } from '../confirmRemoval';
 import { cardStats } from './cardStats';
 import { birthdayText, historyTitle } from './cardTexts';
 import { DebtCard } from './DebtCard';
@@ -61,22 +51,13 @@ export function ClientScreen({ id }: { id: string }) {
     );
   const openVisit = (visit: Appointment) => router.push(appointmentRoute(visit.id));
   const remove = () =>
-    confirm(
-      'Удалить клиента?',
-      'Клиент исчезнет из списка. Прошлые записи останутся в календаре и отчётах.',
-      'Удалить',
-      () => {
-        void (async () => {
-          try {
-            await deleteClient(client.id);
-            notify('Клиент удалён');
-            router.back();
-          } catch (error) {
-            notify(failureText(error));
-          }
-        })();
-      },
-    );
+    confirmRemoval({
+      title: 'Удалить клиента?',
+      message: 'Клиент исчезнет из списка. Прошлые записи останутся в календаре и отчётах.',
+      done: 'Клиент удалён',
+      remove: () => deleteClient(client.id),
+      after: () => router.back(),
+    });
 
   return (
     <ScrollView style={{ backgroundColor: c.ground }} contentContainerStyle={styles.content}>

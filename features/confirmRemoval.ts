@@ -1,18 +1,18 @@
-import { failureText } from '../../services/failure';
-import { confirm, notify } from '../../ui';
+import { failureText } from '../services/failure';
+import { confirm, notify } from '../ui';
 
 type Removal = {
   title: string;
   message: string;
   done: string;
   remove: () => Promise<unknown>;
-  /** Runs after the deletion succeeded and was acknowledged (closing the editor). */
+  /** Runs after the deletion succeeded and was acknowledged (closing the screen). */
   after: () => void;
 };
 
 /**
  * Asks, deletes, acknowledges. A refusal is shown as a toast with the service's message and the
- * editor stays open, so the user sees why nothing happened.
+ * screen stays open, so the user sees why nothing happened.
  */
 export function confirmRemoval({ title, message, done, remove, after }: Removal): void {
   confirm(title, message, 'Удалить', () => {
