@@ -1,6 +1,7 @@
 import {
   and,
   asc,
+  count,
   eq,
   gte,
   isNotNull,
@@ -201,30 +202,30 @@ async function countNewClients(
   inPeriod: SQL | undefined,
   period: Period,
 ): Promise<number> {
+  const periodClients = db
+    .selectDistinct({ id: appointments.clientId })
+    .from(appointments)
+    .where(and(inPeriod, ne(appointments.status, 'cancelled'), isNotNull(appointments.clientId)))
+    .as('period_clients');
   const earlier = alias(appointments, 'earlier');
   const [row] = await db
-    .select({ n: sql<number>`count(distinct ${appointments.clientId})`.mapWith(Number) })
-    .from(appointments)
+    .select({ n: count() })
+    .from(periodClients)
     .where(
-      and(
-        inPeriod,
-        ne(appointments.status, 'cancelled'),
-        isNotNull(appointments.clientId),
-        notExists(
-          db
-            .select({ one: sql`1` })
-            .from(earlier)
-            .where(
-              and(
-                eq(earlier.clientId, appointments.clientId),
-                eq(earlier.businessId, businessId),
-                isNull(earlier.deletedAt),
-                eq(earlier.isPersonal, false),
-                ne(earlier.status, 'cancelled'),
-                lt(earlier.startsAt, period.fromInstant),
-              ),
+      notExists(
+        db
+          .select({ one: sql`1` })
+          .from(earlier)
+          .where(
+            and(
+              eq(earlier.clientId, periodClients.id),
+              eq(earlier.businessId, businessId),
+              isNull(earlier.deletedAt),
+              eq(earlier.isPersonal, false),
+              ne(earlier.status, 'cancelled'),
+              lt(earlier.startsAt, period.fromInstant),
             ),
-        ),
+          ),
       ),
     );
   return row?.n ?? 0;
@@ -249,18 +250,26 @@ function zonedDays(timezone: string): (at: Date) => string {
 
 /** The services of the period's completed visits, most often done first (then by revenue). */
 async function topServices(db: Db, inPeriod: ReturnType<typeof and>) {
-  const rows = await db
-    .select({
-      key: sql<string>`coalesce(${appointmentServices.serviceId}::text, ${appointmentServices.name})`,
-      name: sql<string>`coalesce(min(${services.name}), min(${appointmentServices.name}))`,
-      count: sql<number>`count(distinct ${appointments.id})`.mapWith(Number),
-      revenue: sql<number>`sum(${appointmentServices.price})`.mapWith(Number),
-    })
-    .from(appointmentServices)
-    .innerJoin(appointments, eq(appointments.id, appointmentServices.appointmentId))
-    .leftJoin(services, eq(services.id, appointmentServices.serviceId))
-    .where(and(inPeriod, eq(appointments.status, 'completed')))
-    .groupBy(sql`1`);
+  // The lines are read per visit of the period through their index ("offset 0" keeps the planner
+  // from joining them as a whole table): the cost follows the period, not the years before it.
+  const result = await db.execute(sql`
+    select coalesce(line.service_id::text, line.name) as key,
+      coalesce(min(${services.name}), min(line.name)) as name,
+      count(distinct ${appointments.id}) as count,
+      sum(line.price) as revenue
+    from ${appointments}
+    cross join lateral (
+      select ${appointmentServices.serviceId} as service_id, ${appointmentServices.name} as name,
+        ${appointmentServices.price} as price
+      from ${appointmentServices}
+      where ${appointmentServices.appointmentId} = ${appointments.id}
+      offset 0) as line
+    left join ${services} on ${services.id} = line.service_id
+    where ${and(inPeriod, eq(appointments.status, 'completed'))}
+    group by 1`);
+  const rows = (
+    result as unknown as { rows: { name: string; count: unknown; revenue: unknown }[] }
+  ).rows.map((r) => ({ name: r.name, count: Number(r.count), revenue: Number(r.revenue) }));
   return rows
     .sort(
       (a, b) => b.count - a.count || b.revenue - a.revenue || a.name.localeCompare(b.name, 'ru'),
