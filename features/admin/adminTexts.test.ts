@@ -33,6 +33,8 @@ describe('adminAgo', () => {
     [11 * 24 * HOUR, '11 дней назад'],
     [21 * 24 * HOUR, '21 день назад'],
     [22 * 24 * HOUR, '22 дня назад'],
+    // The service's clock a little ahead of the phone's: its last activity is still today.
+    [-2 * 60_000, 'сегодня'],
   ])('of an instant %d ms ago is %s', (ago, text) => {
     expect(adminAgo(new Date(NOW - ago).toISOString(), NOW)).toBe(text);
   });

@@ -27,7 +27,8 @@ export function adminDay(instant: Instant | null | undefined): string {
 export function adminAgo(instant: Instant | null | undefined, now: Instant = Date.now()): string {
   if (!readable(instant)) return 'нет';
   const days = Math.floor((toMs(now) - toMs(instant)) / DAY_MS);
-  if (days === 0) return 'сегодня';
+  // An instant a little ahead of the phone's clock (the service's clock runs ahead) is today.
+  if (days <= 0) return 'сегодня';
   return `${days} ${plural(days, ['день', 'дня', 'дней'])} назад`;
 }
 
