@@ -68,6 +68,9 @@ async function main(): Promise<number> {
         stdio: ['ignore', 'inherit', 'inherit'],
         env: {
           LOG_REQUESTS: '0',
+          // Every flow signs up and asks for reset links from the one address of this machine.
+          REGISTER_MAX_PER_ADDRESS: '1000',
+          RESET_MAX_PER_ADDRESS: '1000',
           ...process.env,
           PORT: String(port),
           DATA_DIR: dataDir,
