@@ -217,9 +217,20 @@ describe('what the screen offers', () => {
     expect(screen.queryByRole('button', { name: /^Карточка клиента/ })).toBeNull();
   });
 
-  it('shows why an appointment cannot be opened', async () => {
-    await open(reply(404, { error: 'Запись не найдена' }));
-    expect(await screen.findByText('Запись не найдена')).toBeOnTheScreen();
+  it.each<[string, FakeAnswer, string]>([
+    ['refused', reply(404, { error: 'Запись не найдена' }), 'Запись не найдена'],
+    // The service still answers a deleted one; paying or confirming it would only be refused.
+    [
+      'in the trash',
+      makeVisit({ deletedAt: '2026-01-05T09:00:00.000Z' }),
+      'Запись в корзине — её можно вернуть из раздела «Корзина».',
+    ],
+  ])('shows why an appointment cannot be opened: %s', async (_, answer, why) => {
+    await open(answer);
+    expect(await screen.findByText(why)).toBeOnTheScreen();
+    noButton('Наличные');
+    expect(shownStatusButtons()).toEqual([]);
+    noButton('Удалить');
   });
 
   it('opens the editor with this appointment', async () => {

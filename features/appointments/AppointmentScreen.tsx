@@ -23,21 +23,27 @@ import { useNow } from './useNow';
 
 const NO_STAFF: StaffMember[] = [];
 
+/**
+ * The service still answers an appointment moved to the trash: shown as live, it would offer
+ * payments and status changes that are all refused.
+ */
+const IN_TRASH = 'Запись в корзине — её можно вернуть из раздела «Корзина».';
+
 /** One appointment or personal event and everything done with it. */
 export function AppointmentScreen({ id }: { id: string }) {
   const { data, failure } = useAppointment(id);
   const staff = useStaff();
-  if (!data) {
-    if (failure !== null) {
-      return (
-        <View style={styles.failed}>
-          <ErrorBox message={failure} />
-        </View>
-      );
-    }
-    return <Loading />;
-  }
+  if (!data) return failure !== null ? <Unavailable why={failure} /> : <Loading />;
+  if (data.deletedAt) return <Unavailable why={IN_TRASH} />;
   return <AppointmentView a={data} staff={staff.data ?? NO_STAFF} />;
+}
+
+function Unavailable({ why }: { why: string }) {
+  return (
+    <View style={styles.failed}>
+      <ErrorBox message={why} />
+    </View>
+  );
 }
 
 function AppointmentView({ a, staff }: { a: Appointment; staff: StaffMember[] }) {
