@@ -2,8 +2,8 @@
  * The clients tab of a large salon in a real browser: 5 000 clients served by the reference
  * service with a fresh database. Prints the time until the first rows show, how many rows the
  * list keeps mounted, the time of a scroll from the first row to the last, and the longest
- * main-thread task during it (Long Tasks API). The figures that decide whether the list frame's
- * FlatList is enough. Run: npx tsx bench/clients-browser.bench.ts
+ * main-thread task during it (Long Tasks API): the figures behind the list frame's choice of
+ * FlashList. Run: npx tsx bench/clients-browser.bench.ts
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

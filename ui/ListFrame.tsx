@@ -1,5 +1,6 @@
 import { type ReactElement, useCallback } from 'react';
-import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from './Button';
 import { ErrorBox } from './states';
@@ -11,7 +12,10 @@ export type ListFrameProps<T> = {
   data: readonly T[] | undefined;
   /** Keep it stable (a module function or a `useCallback`): it is the list's key extractor. */
   keyOf: (item: T) => string;
-  /** Keep it stable: every row is drawn again when it changes. */
+  /**
+   * Keep it stable: every row is drawn again when it changes. Rows are recycled, so a row keeps
+   * no state of its own that belongs to one item.
+   */
   renderRow: (item: T) => ReactElement;
   /** Above the rows, with the list's gap under it. */
   header?: ReactElement | null;
@@ -29,9 +33,10 @@ export type ListFrameProps<T> = {
 const NOTHING: readonly never[] = [];
 
 /**
- * The frame of every list screen: a virtualised list with pull-to-refresh, the screen's
- * padding and the gap between rows, an empty state only after an answer, and a failed first
- * load shown with a way to try again. A list screen gives its header, its row and its empty text.
+ * The frame of every list screen: a recycling list (FlashList: a salon's base runs to
+ * thousands) with pull-to-refresh, the screen's padding and the gap between rows, an empty state
+ * only after an answer, and a failed first load shown with a way to try again. A list screen
+ * gives its header, its row and its empty text.
  */
 export function ListFrame<T>({
   data,
@@ -60,12 +65,12 @@ export function ListFrame<T>({
     ) : null;
 
   return (
-    <FlatList
+    <FlashList
       testID={testID}
       style={{ backgroundColor: c.ground }}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
-      data={data ?? (NOTHING as readonly T[])}
+      data={(data ?? NOTHING) as T[]}
       keyExtractor={keyExtractor}
       renderItem={renderItem}
       ItemSeparatorComponent={Gap}
