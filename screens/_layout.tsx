@@ -1,10 +1,12 @@
 import { Stack } from 'expo-router';
+import { useEffect } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ROUTE_TITLE, type RouteName } from '../features/account/routeTitles';
 import { ConnectionFrame } from '../features/account/ConnectionFrame';
 import { boundedScreen, ScreenBoundary } from '../features/account/ScreenBoundary';
+import { keepAppFilesOffline } from '../services/appFiles';
 import { CacheProvider } from '../services/cache';
 import { usePush } from '../services/push';
 import { AuthProvider, useAuth } from '../services/session';
@@ -89,6 +91,7 @@ function RootStack() {
 }
 
 export default function RootLayout() {
+  useEffect(keepAppFilesOffline, []);
   return (
     <ThemeProvider store={storage}>
       <CacheProvider>

@@ -12,6 +12,7 @@ const SOURCES = [
   'ui',
   'domain',
   'patches',
+  'public',
   'app.config.ts',
   'package-lock.json',
 ];

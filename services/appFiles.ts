@@ -1,0 +1,2 @@
+/** The phone has the app installed; nothing to keep. */
+export function keepAppFilesOffline(): void {}
