@@ -35,7 +35,14 @@ export function Segmented<V extends string>({
             aria-selected={on}
             style={[styles.segment, on && [styles.raised, { backgroundColor: c.paper }]]}
           >
-            <T color={on ? c.ink : c.muted} weight={on ? '700' : '500'} size={14} numberOfLines={1}>
+            {/* A long label ("Как в телефоне") on a narrow phone takes a second line, not an ellipsis. */}
+            <T
+              color={on ? c.ink : c.muted}
+              weight={on ? '700' : '500'}
+              size={14}
+              numberOfLines={2}
+              style={styles.label}
+            >
               {o.label}
             </T>
           </Pressable>
@@ -55,6 +62,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     borderRadius: 10,
   },
+  label: { textAlign: 'center' },
   raised: {
     shadowColor: '#000',
     shadowOpacity: 0.08,

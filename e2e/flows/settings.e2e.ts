@@ -28,6 +28,13 @@ flow('настройки: новый адрес страницы — ссылк�
     await address.fill(slug.toUpperCase());
     assert.equal(await address.inputValue(), slug);
     await text(page, pageLink(slug)).waitFor();
+    // On a phone's width every theme choice reads whole, none cut short with an ellipsis.
+    for (const label of ['Светлая', 'Тёмная', 'Как в телефоне']) {
+      const cut = await shown(page.getByText(label, { exact: true })).evaluate(
+        (el) => el.scrollWidth > el.clientWidth,
+      );
+      assert.equal(cut, false, `${label} is cut`);
+    }
     await button(page, 'Сохранить настройки').click();
     await shown(page.getByRole('status')).getByText('Настройки сохранены').waitFor();
 
