@@ -22,8 +22,9 @@ export async function sharePageLink(link: string): Promise<void> {
   try {
     await Share.share({ message: `Записаться онлайн: ${link}` });
   } catch (error) {
-    // Closing the browser's sheet without choosing anything is not a failure worth telling about.
-    if (error instanceof Error && error.name === 'AbortError') return;
+    // Closing the browser's sheet without choosing anything is not a failure worth telling
+    // about; it comes as a DOMException, which is not an Error in every engine.
+    if ((error as { name?: unknown } | null)?.name === 'AbortError') return;
     await copyPageLink(link);
   }
 }
