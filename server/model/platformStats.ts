@@ -46,9 +46,9 @@ export async function platformAccounts(db: Db, q: string, now = new Date()) {
       ownerName: staff.name,
       staffCount: sql<number>`(select count(*) from staff s where s.business_id = ${businesses.id})::int`,
       clientCount: sql<number>`(select count(*) from clients c where c.business_id = ${businesses.id} and c.deleted_at is null)::int`,
-      appointments: sql<number>`(select count(*) from appointments a where a.business_id = ${businesses.id} and not a.is_personal)::int`,
-      appointments30d: sql<number>`(select count(*) from appointments a where a.business_id = ${businesses.id} and not a.is_personal and a.starts_at >= ${since30}::timestamptz)::int`,
-      onlineAppointments: sql<number>`(select count(*) from appointments a where a.business_id = ${businesses.id} and a.source = 'online')::int`,
+      appointments: sql<number>`(select count(*) from appointments a where a.business_id = ${businesses.id} and not a.is_personal and a.deleted_at is null)::int`,
+      appointments30d: sql<number>`(select count(*) from appointments a where a.business_id = ${businesses.id} and not a.is_personal and a.deleted_at is null and a.starts_at >= ${since30}::timestamptz)::int`,
+      onlineAppointments: sql<number>`(select count(*) from appointments a where a.business_id = ${businesses.id} and a.source = 'online' and a.deleted_at is null)::int`,
       lastActivity: sql<string | null>`greatest(
         (select max(a.updated_at) from appointments a where a.business_id = ${businesses.id}),
         (select max(ss.last_used_at) from sessions ss join staff st on st.user_id = ss.user_id where st.business_id = ${businesses.id})

@@ -121,7 +121,7 @@ describe('admin', () => {
     const master = await makeStaff(ctx, salon);
     await makeClient(ctx, salon);
     await makeClient(ctx, salon, { deletedAt: new Date() });
-    const visit = (startsAt: Date, source: 'manual' | 'online') => ({
+    const visit = (startsAt: Date, source: 'manual' | 'online', deletedAt: Date | null = null) => ({
       businessId: salon.businessId,
       staffId: master.id,
       startsAt,
@@ -129,13 +129,14 @@ describe('admin', () => {
       durationMinutes: 60,
       status: 'confirmed' as const,
       source,
+      deletedAt,
     });
-    await ctx.db
-      .insert(appointments)
-      .values([
-        visit(new Date(Date.now() - 2 * DAY), 'online'),
-        visit(new Date(Date.now() - 60 * DAY), 'manual'),
-      ]);
+    await ctx.db.insert(appointments).values([
+      visit(new Date(Date.now() - 2 * DAY), 'online'),
+      visit(new Date(Date.now() - 60 * DAY), 'manual'),
+      // One in the trash counts nowhere.
+      visit(new Date(Date.now() - DAY), 'online', new Date()),
+    ]);
 
     const res = await api<Accounts>(ctx, 'GET', '/admin/accounts', { token: root.token });
     assert.equal(res.status, 200);
