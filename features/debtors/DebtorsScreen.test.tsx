@@ -4,20 +4,14 @@ import { Text } from 'react-native';
 
 import type { DebtorRow, Debtors } from '../../services/records';
 import { type FakeAnswer, installFakeApi, offline, reply } from '../../test/fakeApi';
+import { openedLinks } from '../../test/fakeLinks';
 import { makeMe, renderScreen } from '../../test/render';
 import { DebtorsScreen } from './DebtorsScreen';
 
-const opened: string[] = [];
-jest.mock('../../ui/links', () => ({
-  openLink: async (url: string) => {
-    opened.push(url);
-    return true;
-  },
-  openInAppBrowser: async () => true,
-}));
+jest.mock('../../ui/links', () => jest.requireActual('../../test/fakeLinks').fakeLinks);
 
 beforeEach(() => {
-  opened.length = 0;
+  openedLinks.length = 0;
 });
 
 const NB = '\u00a0';
@@ -102,14 +96,14 @@ describe('reminders', () => {
   ])('with %i unpaid visits WhatsApp gets the reminder "%s"', async (visits, words) => {
     await open({ total: 150000, debtors: [debtor({ visits })] });
     await fireEvent.press(await screen.findByRole('link', { name: 'WhatsApp' }));
-    expect(opened).toHaveLength(1);
-    const url = new URL(opened[0]);
+    expect(openedLinks).toHaveLength(1);
+    const url = new URL(openedLinks[0]);
     expect(url.origin + url.pathname).toBe('https://wa.me/79123456789');
     expect(url.searchParams.get('text')).toBe(
       `Здравствуйте, Мария Иванова! Напоминаем о задолженности 1${NB}500${NB}₽ ${words} в Салон Анны. Спасибо!`,
     );
     await fireEvent.press(screen.getByRole('link', { name: 'Telegram' }));
-    expect(opened[1]).toBe('https://t.me/+79123456789');
+    expect(openedLinks[1]).toBe('https://t.me/+79123456789');
     expect(screen.queryByRole('link', { name: 'Позвонить' })).toBeNull();
   });
 

@@ -5,6 +5,7 @@ import useSWR from 'swr';
 
 import type { Appointment } from '../../services/records';
 import { type FakeAnswer, installFakeApi, offline, reply } from '../../test/fakeApi';
+import { makeAppointment } from '../../test/fixtures';
 import { makeMe, renderScreen } from '../../test/render';
 import { notify } from '../../ui/toast';
 import { TrashScreen } from './TrashScreen';
@@ -20,30 +21,19 @@ const ME = makeMe({ business: { timezone: 'Europe/Moscow', currency: 'RUB' } });
 const INTRO = 'Удалённые записи. Любую можно вернуть в календарь.';
 const EMPTY_TEXT = 'Корзина пуста';
 
+/** A haircut and a styling for 2 500 ₽ on 5 January 2025, deleted the next morning. */
 function deleted(overrides: Partial<Appointment> = {}): Appointment {
-  return {
-    id: 'a1',
+  return makeAppointment({
     startsAt: '2025-01-05T11:30:00.000Z',
     endsAt: '2025-01-05T12:30:00.000Z',
-    durationMinutes: 60,
-    staffId: 'staff-1',
-    status: 'confirmed',
-    source: 'manual',
-    isPersonal: false,
-    title: null,
-    client: { id: 'c1', name: 'Мария Иванова', phone: '+79123456789', isBlacklisted: false },
     services: [
       { id: 's1', name: 'Стрижка', price: 150000 },
       { id: 's2', name: 'Укладка', price: 100000 },
     ],
     price: 250000,
-    debt: 0,
-    paidAmount: null,
-    comment: null,
-    seriesId: null,
     deletedAt: '2025-01-06T06:15:00.000Z',
     ...overrides,
-  };
+  });
 }
 
 const VISIT = deleted();

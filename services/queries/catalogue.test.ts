@@ -1,21 +1,6 @@
-import type { Catalogue, Service } from '../records';
+import { makeService } from '../../test/fixtures';
+import type { Catalogue } from '../records';
 import { groupByCategory } from './catalogue';
-
-function service(overrides: Partial<Service> = {}): Service {
-  return {
-    id: 's1',
-    name: 'Стрижка',
-    categoryId: null,
-    description: null,
-    durationMinutes: 60,
-    price: 150000,
-    priceFrom: false,
-    repeatAfterDays: null,
-    onlineBooking: true,
-    isActive: true,
-    ...overrides,
-  };
-}
 
 describe('groupByCategory', () => {
   const hair = { id: 'c-hair', name: 'Волосы' };
@@ -35,10 +20,10 @@ describe('groupByCategory', () => {
       {
         categories: [nails, hair],
         services: [
-          service({ id: 'a', categoryId: 'c-hair' }),
-          service({ id: 'b', categoryId: null }),
-          service({ id: 'c', categoryId: 'c-nails' }),
-          service({ id: 'd', categoryId: 'c-hair' }),
+          makeService({ id: 'a', categoryId: 'c-hair' }),
+          makeService({ id: 'b', categoryId: null }),
+          makeService({ id: 'c', categoryId: 'c-nails' }),
+          makeService({ id: 'd', categoryId: 'c-hair' }),
         ],
       },
       [
@@ -49,10 +34,14 @@ describe('groupByCategory', () => {
     ],
     [
       'a service of an unknown category is in no group',
-      { categories: [hair], services: [service({ id: 'x', categoryId: 'gone' })] },
+      { categories: [hair], services: [makeService({ id: 'x', categoryId: 'gone' })] },
       [['Волосы', []]],
     ],
-    ['only loose services', { categories: [], services: [service({ id: 'a' })] }, [[null, ['a']]]],
+    [
+      'only loose services',
+      { categories: [], services: [makeService({ id: 'a' })] },
+      [[null, ['a']]],
+    ],
   ])('%s', (_case, catalogue, expected) => {
     expect(
       groupByCategory(catalogue).map((g) => [
