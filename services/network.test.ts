@@ -21,10 +21,15 @@ describe('the phone without network', () => {
     const back = jest.fn();
     const stop = initReconnect(back);
     try {
+      // Android's own reachability check failing is no reason to refuse a write.
+      report({ isConnected: true, isInternetReachable: false });
+      await api('/clients/c1/payments', { body: { amount: 100 } });
+      expect(fake.calls('POST /clients/c1/payments')).toHaveLength(1);
+
       report({ isConnected: false, isInternetReachable: false });
       const write = api('/clients/c1/payments', { body: { amount: 100 } });
       await expect(write).rejects.toEqual(new ApiError(0, NO_CONNECTION));
-      expect(fake.calls('POST /clients/c1/payments')).toEqual([]);
+      expect(fake.calls('POST /clients/c1/payments')).toHaveLength(1);
       expect(connectionNow().offline).toBe(true);
       await api('/staff');
       expect(back).not.toHaveBeenCalled();
@@ -32,7 +37,7 @@ describe('the phone without network', () => {
       report({ isConnected: true, isInternetReachable: true });
       expect(back).toHaveBeenCalledTimes(1);
       await api('/clients/c1/payments', { body: { amount: 100 } });
-      expect(fake.calls('POST /clients/c1/payments')).toHaveLength(1);
+      expect(fake.calls('POST /clients/c1/payments')).toHaveLength(2);
     } finally {
       stop();
       fake.restore();

@@ -7,8 +7,10 @@ import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from
 let reachable = true;
 
 function isUp(state: NetworkState): boolean {
-  // Unknown (undefined or null) counts as up: only a network the phone reports gone stops a write.
-  return state.isConnected !== false && state.isInternetReachable !== false;
+  // Only "no network at all" stops a write. Android's "internet reachable" is its own check of a
+  // Google address, which fails on networks that block it while our service answers fine; and
+  // unknown counts as up.
+  return state.isConnected !== false;
 }
 
 /** True only while the phone reports that it has no network. */
