@@ -487,6 +487,18 @@ describe('editing', () => {
     ]);
   });
 
+  it('saves a visit whose client was deleted, which stays theirs', async () => {
+    // The service shows a deleted client as none; asking for a client here would leave the
+    // visit impossible to move or correct.
+    const { api, app } = await openEdit(makeVisit({ ...past, client: null }));
+    await type('Длительность, мин', '90');
+    await press('Сохранить');
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    expect(api.calls('PATCH /appointments/a1').map((r) => r.body)).toEqual([
+      expect.objectContaining({ clientId: null, durationMinutes: 90 }),
+    ]);
+  });
+
   it('keeps a personal event personal', async () => {
     const event = makeVisit({
       isPersonal: true,

@@ -164,7 +164,9 @@ function EditorForm({ params, edited }: { params: AppointmentNewParams; edited?:
   const overlapped = useRef(false);
   const { submit, busy, error, fields } = useSubmit(async (allowOverlap: boolean) => {
     const minutes = minutesOf(state.time);
-    const problem = saveProblem(state, duration, minutes !== null);
+    // The service keeps a deleted client's visit theirs when it is saved without a client.
+    const clientless = edited !== undefined && !edited.isPersonal && edited.client === null;
+    const problem = saveProblem(state, duration, minutes !== null, clientless);
     if (problem !== null || minutes === null) throw new FormError(problem ?? 'Выберите время');
     const figures = {
       startsAt: startsAtOf(state.day, minutes, zone),

@@ -193,8 +193,10 @@ describe('day choices', () => {
 
 describe('checks before saving, in order', () => {
   const client = { id: 'c1', name: 'Мария', phone: null };
-  it.each<[string, Partial<EditorState>, number, boolean, string | null]>([
+  it.each<[string, Partial<EditorState>, number, boolean, string | null, boolean?]>([
     ['no time and nothing else', {}, 0, false, 'Выберите время'],
+    ['an edited visit whose client was deleted', {}, 60, true, null, true],
+    ['no time, the client deleted', {}, 60, false, 'Выберите время', true],
     ['no client', {}, 60, true, 'Выберите клиента или введите имя нового'],
     ['a blank client name', { search: '   ' }, 60, true, 'Выберите клиента или введите имя нового'],
     ['a short duration', { client }, 3, true, 'Укажите длительность — не меньше 5 минут'],
@@ -215,8 +217,8 @@ describe('checks before saving, in order', () => {
     ['a typed new client', { search: 'Ол' }, 5, true, null],
     ['a chosen client', { client }, 60, true, null],
     ['a named event', { personal: true, title: 'Обед' }, 60, true, null],
-  ])('%s', (_, overrides, duration, timeOk, problem) => {
-    expect(saveProblem(state(overrides), duration, timeOk)).toBe(problem);
+  ])('%s', (_, overrides, duration, timeOk, problem, clientless = false) => {
+    expect(saveProblem(state(overrides), duration, timeOk, clientless)).toBe(problem);
   });
 });
 

@@ -205,10 +205,18 @@ export function catalogueServices(catalogue: Catalogue | undefined): Service[] {
   return catalogue?.services ?? [];
 }
 
-/** The first check that fails before saving, or null when the form may be sent. */
-export function saveProblem(state: EditorState, duration: number, timeOk: boolean): string | null {
+/**
+ * The first check that fails before saving, or null when the form may be sent. `clientless`: an
+ * edited visit that came without a client (theirs was deleted) may be saved without one.
+ */
+export function saveProblem(
+  state: EditorState,
+  duration: number,
+  timeOk: boolean,
+  clientless = false,
+): string | null {
   if (!timeOk) return 'Выберите время';
-  if (!state.personal && !state.client && state.search.trim() === '') {
+  if (!state.personal && !state.client && state.search.trim() === '' && !clientless) {
     return 'Выберите клиента или введите имя нового';
   }
   if (duration < 5) return 'Укажите длительность — не меньше 5 минут';
