@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { reloadPrefixes } from '../../services/cache';
 import { installFakeApi, offline, reply } from '../../test/fakeApi';
 import { makeClient, makeClientCard } from '../../test/fixtures';
-import { makeMe, renderScreenOver } from '../../test/render';
+import { makeMe, renderScreen, renderScreenOver } from '../../test/render';
 import type { DatePickerRequest } from '../../ui/pickers';
 import { notify } from '../../ui/toast';
 import { ClientEditScreen } from './ClientEditScreen';
@@ -101,6 +101,21 @@ describe('a new client', () => {
 });
 
 describe('an existing client', () => {
+  it('opened straight from a link, ends on the card after saving', async () => {
+    const api = installFakeApi({ 'GET /clients/c1': CARD, 'PATCH /clients/c1': MARIA });
+    const app = await renderScreen(EditRoute, {
+      me: ME,
+      api,
+      route: 'client/edit',
+      url: '/client/edit?id=c1',
+      routes: { 'client/[id]': CardRoute },
+    });
+    await screen.findByDisplayValue('Мария Иванова');
+    await save();
+    expect(await screen.findByText('карточка c1')).toBeOnTheScreen();
+    expect(app.getPathname()).toBe('/client/c1');
+  });
+
   it('starts from the card, clears the birthday to null and goes back to the card', async () => {
     const api = installFakeApi({ 'GET /clients/c1': CARD, 'PATCH /clients/c1': MARIA });
     await openEditor('/client/edit?id=c1', api);

@@ -5,7 +5,7 @@ import { type ClientBody, createClient, updateClient, useClient } from '../../se
 import { Loading, notify } from '../../ui';
 import { clientFormValues, NEW_CLIENT_FORM } from './clientForm';
 import { ClientForm } from './ClientForm';
-import { clientRoute } from './routes';
+import { clientRoute, leaveForClient } from './routes';
 
 /** Creates a client (no id) or changes one. */
 export function ClientEditScreen({ id }: { id?: string }) {
@@ -27,7 +27,7 @@ export function ClientEditScreen({ id }: { id?: string }) {
     if (editing) {
       await updateClient(id, body);
       notify('Сохранено');
-      router.back();
+      leaveForClient(router, id);
     } else {
       const created = await createClient(body);
       notify('Клиент добавлен');

@@ -8,7 +8,7 @@ import { type FakeAnswer, installFakeApi, offline, reply } from '../../test/fake
 import { openedLinks } from '../../test/fakeLinks';
 import { makeAppointment, makeClientCard } from '../../test/fixtures';
 import { headerConfigs } from '../../test/nativeTree';
-import { makeMe, renderScreenOver, screenNamed } from '../../test/render';
+import { makeMe, renderScreen, renderScreenOver, screenNamed } from '../../test/render';
 import { notify } from '../../ui/toast';
 import { ClientScreen } from './ClientScreen';
 
@@ -287,6 +287,25 @@ describe('deleting the client', () => {
     await waitFor(() => expect(notify).toHaveBeenCalledWith(text));
     expect(app.getPathname()).toBe('/client/c1');
     expect(screen.getByText('Записей пока нет')).toBeOnTheScreen();
+  });
+
+  it('opened straight from a link, ends on the client list', async () => {
+    jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const api = installFakeApi({
+      'GET /clients/c1': makeClientCard(),
+      'DELETE /clients/c1': { ok: true },
+    });
+    const app = await renderScreen(CardRoute, {
+      me: OWNER,
+      api,
+      route: 'client/[id]',
+      url: '/client/c1',
+      routes: { ...routes, clients: screenNamed('список клиентов') },
+    });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Удалить клиента' }));
+    await act(async () => lastAlert().buttons[1].onPress?.());
+    expect(await screen.findByText('список клиентов')).toBeOnTheScreen();
+    expect(app.getPathname()).toBe('/clients');
   });
 
   it('is not offered to a master', async () => {

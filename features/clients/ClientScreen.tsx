@@ -9,11 +9,12 @@ import { useMe } from '../../services/session';
 import { Button, HeaderIconButton, Loading, Messengers, SectionTitle, T, useTheme } from '../../ui';
 import { appointmentNewRoute, appointmentRoute } from '../appointments/routes';
 import { confirmRemoval } from '../confirmRemoval';
+import { goBackOr } from '../goBack';
 import { cardStats } from './cardStats';
 import { birthdayText, historyTitle } from './cardTexts';
 import { DebtCard } from './DebtCard';
 import { PaymentCard } from './PaymentCard';
-import { clientEditRoute, debtRoute } from './routes';
+import { clientEditRoute, clientsRoute, debtRoute } from './routes';
 import { StatsCard } from './StatsCard';
 import { VisitCard } from './VisitCard';
 
@@ -56,7 +57,8 @@ export function ClientScreen({ id }: { id: string }) {
       message: 'Клиент исчезнет из списка. Прошлые записи останутся в календаре и отчётах.',
       done: 'Клиент удалён',
       remove: () => deleteClient(client.id),
-      after: () => router.back(),
+      // A card opened from a link has nothing below it: the list is where it would have been.
+      after: () => goBackOr(router, clientsRoute()),
     });
 
   return (

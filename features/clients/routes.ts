@@ -1,6 +1,11 @@
 import type { Href } from 'expo-router';
 
+import { type BackRouter, goBackOr } from '../goBack';
 import { definedParams } from '../routeParams';
+
+export function clientsRoute(): Href {
+  return '/clients';
+}
 
 /** `client/[id]`: the client card. */
 export type ClientParams = { id: string };
@@ -24,4 +29,9 @@ export type DebtParams = { id: string };
 
 export function debtRoute(clientId: string): Href {
   return { pathname: '/debt/[id]', params: { id: clientId } };
+}
+
+/** Closes a screen about one client (its editor, a debt payment) for the client's card. */
+export function leaveForClient(router: BackRouter, clientId: string): void {
+  goBackOr(router, clientRoute(clientId));
 }

@@ -9,7 +9,7 @@ import {
   reply,
 } from '../../test/fakeApi';
 import { makeClientCard } from '../../test/fixtures';
-import { makeMe, renderScreenOver } from '../../test/render';
+import { makeMe, renderScreen, renderScreenOver, screenNamed } from '../../test/render';
 import { haptic } from '../../ui/haptics';
 import { notify } from '../../ui/toast';
 import { DebtPaymentScreen } from './DebtPaymentScreen';
@@ -117,6 +117,22 @@ describe('paying', () => {
       expect(api.calls('GET /clients/c1')).toHaveLength(2);
     },
   );
+
+  it('opened straight from a link, ends on the client card', async () => {
+    const api = installFakeApi({ 'GET /clients/c1': card(150000) });
+    api.on('POST /clients/c1/payments', reply(201, { id: 'p1' }));
+    const app = await renderScreen(PaymentRoute, {
+      me: ME,
+      api,
+      route: 'debt/[id]',
+      url: '/debt/c1',
+      routes: { 'client/[id]': screenNamed('карточка клиента') },
+    });
+    await screen.findByLabelText(LABEL);
+    await press('Наличные');
+    expect(await screen.findByText('карточка клиента')).toBeOnTheScreen();
+    expect(app.getPathname()).toBe('/client/c1');
+  });
 
   it('sends an amount above the debt unchanged and shows why the service refuses it', async () => {
     const { api, app } = await open(card(50000));

@@ -18,6 +18,7 @@ import {
   PAYMENT_BUTTONS,
   T,
 } from '../../ui';
+import { leaveForClient } from '../clients/routes';
 import { MethodButton } from './MethodButton';
 
 /**
@@ -38,7 +39,7 @@ export function DebtPaymentScreen({ id }: { id: string }) {
     await payDebt(id, { amount, method });
     haptic('success');
     notify(`Принято ${business.money(amount)}`);
-    router.back();
+    leaveForClient(router, id);
   });
 
   if (!data) {
