@@ -22,6 +22,9 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
+    // The page's own language and the name in the browser's tab.
+    lang: 'ru',
+    name: 'Орвела',
   },
   experiments: {
     typedRoutes: false,

@@ -20,6 +20,12 @@ import {
   useThemePref,
 } from '../ui';
 
+/**
+ * A screen reached by a link or a reload of the page has the tabs below it, so its back button
+ * leads somewhere instead of the screen standing alone.
+ */
+export const unstable_settings = { initialRouteName: '(tabs)' };
+
 type StackScreen = { name: RouteName; modal?: boolean };
 
 /** The signed-in screens above the tabs, in the stack's order. */
