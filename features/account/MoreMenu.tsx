@@ -15,8 +15,8 @@ import {
   useTheme,
   type IconName,
 } from '../../ui';
-import { copyPageLink, sharePageLink } from '../pageLink';
-import { bookingLink, shownLink } from './bookingLink';
+import { copyPageLink, pageLink, sharePageLink } from '../pageLink';
+import { shownLink } from './shownLink';
 import { ROUTE_TITLE } from './routeTitles';
 
 type Row = {
@@ -59,7 +59,7 @@ export function MoreMenu() {
   const me = useMe();
   const c = useTheme();
   const router = useRouter();
-  const link = bookingLink(SITE_URL, me.business.slug);
+  const link = pageLink(SITE_URL, me.business.slug);
   const version = Constants.expoConfig?.version ?? '';
 
   const share = () => void sharePageLink(link);
