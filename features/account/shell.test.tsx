@@ -1,12 +1,12 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import * as Notifications from 'expo-notifications';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
 import { Alert, Pressable, Text, type AlertButton } from 'react-native';
 
 import { api } from '../../services/api';
 import { useMe } from '../../services/session';
 import { type FakeApi, installFakeApi, reply } from '../../test/fakeApi';
+import { type HostNode, hostNodes } from '../../test/nativeTree';
 import { makeMe, memoryStorage, SESSION_KEY, startSession, TEST_TOKEN } from '../../test/render';
 
 // An emulator: registration stops before any channel, permission or token.
@@ -76,28 +76,15 @@ function startApp(initialUrl = '/', extra: Record<string, () => React.JSX.Elemen
   return renderRouter({ appDir: 'screens', overrides: { ...overrides, ...extra } }, { initialUrl });
 }
 
-type Node = ReactTestRendererJSON;
-
-function hostNodes(tree: Node | Node[] | null, type: string, out: Node[] = []): Node[] {
-  if (!tree) return out;
-  for (const node of Array.isArray(tree) ? tree : [tree]) {
-    if (node.type === type) out.push(node);
-    for (const child of node.children ?? []) {
-      if (typeof child !== 'string') hostNodes(child, type, out);
-    }
-  }
-  return out;
-}
-
 /** The root stack's topmost screen as the native layer receives it. */
 function topScreen() {
-  const stack = hostNodes(screen.toJSON() as Node | Node[] | null, 'RNSScreenStack')[0];
+  const stack = hostNodes('RNSScreenStack')[0];
   const screens = (stack.children ?? []).filter(
-    (child): child is Node => typeof child !== 'string' && child.type === 'RNSScreen',
+    (child): child is HostNode => typeof child !== 'string' && child.type === 'RNSScreen',
   );
   const top = screens[screens.length - 1];
   const header = (top.children ?? []).find(
-    (child): child is Node =>
+    (child): child is HostNode =>
       typeof child !== 'string' && child.type === 'RNSScreenStackHeaderConfig',
   );
   return { presentation: top.props.stackPresentation, header: header?.props ?? {} };

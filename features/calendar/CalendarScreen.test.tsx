@@ -6,6 +6,7 @@ import type { Appointment, StaffMember } from '../../services/records';
 import { storage } from '../../services/storage';
 import { notify } from '../../ui';
 import { type FakeApi, installFakeApi, reply } from '../../test/fakeApi';
+import { headerConfigs } from '../../test/nativeTree';
 import { makeMe, renderScreen } from '../../test/render';
 import * as blockContentModule from './blockContent';
 import { CalendarScreen } from './CalendarScreen';
@@ -21,22 +22,8 @@ const anna = makeStaff({ id: 'anna', name: 'Анна Петрова' });
 const olga = makeStaff({ id: 'olga', name: 'Ольга Ким', color: '#3558a8' });
 const vera = makeStaff({ id: 'vera', name: 'Вера Лис', color: '#9a6200' });
 
-type Node = { type: string; props: Record<string, unknown>; children: (Node | string)[] | null };
-
-function hostNodes(tree: Node | Node[] | null, type: string, out: Node[] = []): Node[] {
-  for (const node of tree ? (Array.isArray(tree) ? tree : [tree]) : []) {
-    if (node.type === type) out.push(node);
-    for (const child of node.children ?? [])
-      if (typeof child !== 'string') hostNodes(child, type, out);
-  }
-  return out;
-}
-
-/** The title the screen gave its header, as the native header receives it. */
-function headerTitle(): unknown {
-  const [header] = hostNodes(screen.toJSON() as Node | Node[] | null, 'RNSScreenStackHeaderConfig');
-  return header?.props.title;
-}
+/** The title the screen gave its header. */
+const headerTitle = () => headerConfigs()[0]?.title;
 
 function widthOf(testID: string): unknown {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style).width;
