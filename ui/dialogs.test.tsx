@@ -5,6 +5,7 @@ import type {
 } from '@react-native-community/datetimepicker';
 import { Alert, ToastAndroid, type AlertButton } from 'react-native';
 
+import { alert as phoneAlert } from './alert';
 import { alert as webAlert } from './alert.web';
 import { confirm } from './confirm';
 import { DialogHost } from './DialogHost.web';
@@ -62,11 +63,34 @@ describe('confirm on the phone', () => {
   });
 });
 
+describe('alert on the phone', () => {
+  it.each([1, 2, 3])('hands %i buttons to the system dialog', (count) => {
+    const shown = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const buttons = Array.from({ length: count }, (_, i) => ({ text: `Кнопка ${i + 1}` }));
+    phoneAlert('Оплата', '', buttons);
+    expect((shown.mock.calls[0][2] as AlertButton[]).map((b) => b.text)).toEqual(
+      buttons.map((b) => b.text),
+    );
+    shown.mockRestore();
+  });
+
+  it("refuses a fourth button, which Android's dialog would drop without a word", () => {
+    const shown = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const buttons = ['Отмена', 'Наличные', 'Карта', 'Перевод'].map((text) => ({ text }));
+    expect(() => phoneAlert('Оплата', '', buttons)).toThrow('at most 3 buttons');
+    expect(shown).not.toHaveBeenCalled();
+    shown.mockRestore();
+  });
+});
+
 describe('notify on the phone', () => {
-  it('shows a short system toast', () => {
+  it.each([
+    ['Сохранено', 'SHORT'],
+    ['Нет связи с интернетом. Проверьте подключение и попробуйте ещё раз.', 'LONG'],
+  ] as const)('shows "%s" as a %s system toast', (text, duration) => {
     const show = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
-    notify('Сохранено');
-    expect(show).toHaveBeenCalledWith('Сохранено', ToastAndroid.SHORT);
+    notify(text);
+    expect(show).toHaveBeenCalledWith(text, ToastAndroid[duration]);
     show.mockRestore();
   });
 });
