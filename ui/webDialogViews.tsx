@@ -234,7 +234,8 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 4 },
-  buttonsColumn: { flexDirection: 'column', alignItems: 'stretch' },
+  // Three or more stack the width of the panel; wrapping would squeeze them into a narrow column.
+  buttonsColumn: { flexDirection: 'column', flexWrap: 'nowrap', alignItems: 'stretch' },
   button: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 10, alignItems: 'center' },
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'center' },
   off: { opacity: 0.4 },
