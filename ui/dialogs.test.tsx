@@ -5,7 +5,9 @@ import type {
 } from '@react-native-community/datetimepicker';
 import { Alert, ToastAndroid, type AlertButton } from 'react-native';
 
+// eslint-disable-next-line import/no-duplicates
 import { alert as phoneAlert } from './alert';
+// eslint-disable-next-line import/no-duplicates
 import { alert as webAlert } from './alert.web';
 import { confirm } from './confirm';
 import { DialogHost } from './DialogHost.web';

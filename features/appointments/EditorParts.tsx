@@ -79,6 +79,7 @@ export function MasterChips({
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.strip}
       >
         {masters.map((m) => (
@@ -171,6 +172,7 @@ export function DayCells({
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.strip}
       >
         {days.map((day) => {

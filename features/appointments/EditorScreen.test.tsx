@@ -6,6 +6,7 @@ import { addDays, todayIn } from '../../domain';
 import type { Appointment } from '../../services/records';
 import { type FakeAnswer, type FakeApi, installFakeApi, reply } from '../../test/fakeApi';
 import { makeCatalogue, makeService, makeStaff } from '../../test/fixtures';
+import { hostNodes } from '../../test/nativeTree';
 import { makeMe, renderScreen } from '../../test/render';
 import { EditorScreen } from './EditorScreen';
 import { readAppointmentNewParams } from './routes';
@@ -117,6 +118,15 @@ describe('a new appointment', () => {
       ),
     );
     expect(screen.getByRole('button', { name: 'Записать' })).toBeOnTheScreen();
+  });
+
+  it('lets a tap on a master or a day through while the keyboard is open', async () => {
+    // A nested strip that does not keep taps takes the first one to close the keyboard.
+    await openEditor({ date: TODAY, time: '10:15' });
+    await screen.findByText('Время · 1 ч');
+    const strips = hostNodes('RCTScrollView').filter((node) => node.props.horizontal);
+    expect(strips.length).toBeGreaterThanOrEqual(2);
+    for (const strip of strips) expect(strip.props.keyboardShouldPersistTaps).toBe('handled');
   });
 
   it('follows the chosen services until a figure is typed, and again after a change', async () => {
