@@ -1,17 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { eq } from 'drizzle-orm';
 
 import { limitAttempts } from '../db/schema';
-import { setupTestApp, type TestContext } from '../test/harness';
+import { testAppForFile } from '../test/harness';
 import { sweepAttempts, takeAttempt, type AttemptLimit } from './attemptLimit';
 
-let ctx: TestContext;
-before(async () => {
-  ctx = await setupTestApp();
-});
-after(() => ctx.close());
+const ctx = testAppForFile();
 
 const MINUTE = 60_000;
 

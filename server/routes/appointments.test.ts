@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { addDays } from '../../domain';
 import { scheduleExceptions, staffServices } from '../db/schema';
@@ -10,18 +10,13 @@ import {
   makeClient,
   makeService,
   makeStaff,
-  setupTestApp,
+  testAppForFile,
   type ErrorAnswer,
   type TestBusiness,
-  type TestContext,
 } from '../test/harness';
 import { at, makeVisit, mondayAhead } from '../test/visits';
 
-let ctx: TestContext;
-before(async () => {
-  ctx = await setupTestApp();
-});
-after(() => ctx.close());
+const ctx = testAppForFile();
 
 type Rec = AppointmentRecord;
 

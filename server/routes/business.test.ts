@@ -1,19 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import {
-  api,
-  makeBusiness,
-  setupTestApp,
-  type ErrorAnswer,
-  type TestContext,
-} from '../test/harness';
+import { api, makeBusiness, testAppForFile, type ErrorAnswer } from '../test/harness';
 
-let ctx: TestContext;
-before(async () => {
-  ctx = await setupTestApp();
-});
-after(() => ctx.close());
+const ctx = testAppForFile();
 
 type Business = Record<string, unknown> & { slug: string };
 

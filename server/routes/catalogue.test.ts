@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { eq } from 'drizzle-orm';
 
@@ -10,16 +10,11 @@ import {
   makeCategory,
   makeService,
   makeStaff,
-  setupTestApp,
+  testAppForFile,
   type ErrorAnswer,
-  type TestContext,
 } from '../test/harness';
 
-let ctx: TestContext;
-before(async () => {
-  ctx = await setupTestApp();
-});
-after(() => ctx.close());
+const ctx = testAppForFile();
 
 interface Service {
   id: string;

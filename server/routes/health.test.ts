@@ -1,17 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { memoryMailer } from '../adapters/mail';
 import { createPushSender, memoryPushTransport } from '../adapters/push';
 import { createApp } from '../app';
 import { openPglite } from '../db/client';
-import { makeBusiness, setupTestApp, type TestContext } from '../test/harness';
+import { makeBusiness, testAppForFile } from '../test/harness';
 
-let ctx: TestContext;
-before(async () => {
-  ctx = await setupTestApp();
-});
-after(() => ctx.close());
+const ctx = testAppForFile();
 
 describe('health', () => {
   it('answers 200 while the database answers, 503 once it does not', async () => {

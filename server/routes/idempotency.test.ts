@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { and, eq } from 'drizzle-orm';
 
@@ -9,18 +9,13 @@ import {
   api,
   makeBusiness,
   makeClient,
-  setupTestApp,
+  testAppForFile,
   type ErrorAnswer,
   type TestBusiness,
-  type TestContext,
 } from '../test/harness';
 import { at, makeVisit, mondayAhead } from '../test/visits';
 
-let ctx: TestContext;
-before(async () => {
-  ctx = await setupTestApp();
-});
-after(() => ctx.close());
+const ctx = testAppForFile();
 
 const DAY = 86_400_000;
 

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { addDays } from '../../domain';
 import { staffServices } from '../db/schema';
@@ -13,18 +13,13 @@ import {
   makeStaff,
   freshAddress,
   setBusiness,
-  setupTestApp,
+  testAppForFile,
   type ErrorAnswer,
-  type TestContext,
 } from '../test/harness';
 import { at, makeVisit, mondayAhead } from '../test/visits';
 import { BOOKINGS_PER_WINDOW } from './public';
 
-let ctx: TestContext;
-before(async () => {
-  ctx = await setupTestApp({ trustProxy: true });
-});
-after(() => ctx.close());
+const ctx = testAppForFile({ trustProxy: true });
 
 const MONDAY = mondayAhead(1);
 

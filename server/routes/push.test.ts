@@ -1,14 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { createPushSender, memoryPushTransport } from '../adapters/push';
-import { api, makeBusiness, makeStaff, setupTestApp, type TestContext } from '../test/harness';
+import { api, makeBusiness, makeStaff, testAppForFile } from '../test/harness';
 
-let ctx: TestContext;
-before(async () => {
-  ctx = await setupTestApp();
-});
-after(() => ctx.close());
+const ctx = testAppForFile();
 
 const message = { title: 'Новая запись', body: 'Ольга, 12:00', data: { appointmentId: 'a1' } };
 

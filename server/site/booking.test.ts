@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { eq } from 'drizzle-orm';
 
@@ -17,16 +17,11 @@ import {
   makeStaff,
   freshAddress,
   setBusiness,
-  setupTestApp,
-  type TestContext,
+  testAppForFile,
 } from '../test/harness';
 import { makeVisit, mondayAhead } from '../test/visits';
 
-let ctx: TestContext;
-before(async () => {
-  ctx = await setupTestApp({ trustProxy: true });
-});
-after(() => ctx.close());
+const ctx = testAppForFile({ trustProxy: true });
 
 const MONDAY = mondayAhead(1);
 const ZONE = 'Asia/Yekaterinburg';

@@ -1,23 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { eq } from 'drizzle-orm';
 
 import { passwordResets } from '../db/schema';
-import {
-  api,
-  freshAddress,
-  makeBusiness,
-  makeStaff,
-  setupTestApp,
-  type TestContext,
-} from '../test/harness';
+import { api, freshAddress, makeBusiness, makeStaff, testAppForFile } from '../test/harness';
 
-let ctx: TestContext;
-before(async () => {
-  ctx = await setupTestApp({ trustProxy: true });
-});
-after(() => ctx.close());
+const ctx = testAppForFile({ trustProxy: true });
 
 // Each request from an address of its own: the per-address limit has its own test.
 const forgot = (email: string) =>

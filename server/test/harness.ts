@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { after, before } from 'node:test';
 
 import { eq } from 'drizzle-orm';
 
@@ -50,6 +51,21 @@ export async function setupTestApp(
   const push = createPushSender(database.db, pushOutbox);
   const app = createApp({ db: database.db, settings, mail, push });
   return { app, db: database.db, settings, mail, pushOutbox, close: database.close };
+}
+
+/**
+ * One app on a fresh database for a whole test file: set up before the file's first test and
+ * closed after its last. Node 20 runs a file's top-level `before` hooks without waiting for one
+ * another, so a file that sets up more at its top level (a business for every test) keeps its own
+ * hook around `setupTestApp`; hooks inside a `describe` and tests see this one finished.
+ */
+export function testAppForFile(overrides: Partial<Settings> = {}): TestContext {
+  const ctx = {} as TestContext;
+  before(async () => {
+    Object.assign(ctx, await setupTestApp(overrides));
+  });
+  after(() => ctx.close());
+  return ctx;
 }
 
 export interface CallOptions {
