@@ -6,6 +6,9 @@ const apiUrl = process.env.EXPO_PUBLIC_API_URL || undefined;
 const siteUrl = process.env.EXPO_PUBLIC_SITE_URL || undefined;
 // The demo and the browser tests serve the web app under a sub-path.
 const baseUrl = process.env.EXPO_BASE_URL ?? '';
+// Android receives push through Firebase, which a build cannot reach without the project's
+// google-services.json; the file is a build secret, so its path comes from the environment.
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || undefined;
 
 const config: ExpoConfig = {
   name: 'Orvela',
@@ -18,6 +21,7 @@ const config: ExpoConfig = {
   android: {
     package: 'ru.orvela.app',
     softwareKeyboardLayoutMode: 'resize',
+    ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: {
     bundler: 'metro',
