@@ -5,6 +5,7 @@ import { NO_SERVER } from '../../services/failure';
 import { requestPasswordReset } from '../../services/session';
 import { useSubmit } from '../../services/useSubmit';
 import { Button, ErrorBox, FormScroll, Input, T } from '../../ui';
+import { goBackOr } from '../goBack';
 
 const ON_ITS_WAY =
   'Если такой адрес зарегистрирован, письмо со ссылкой уже в пути. Ссылка действует 1 час. Не пришло за пару минут — загляните в «Спам».';
@@ -32,7 +33,7 @@ export function PasswordResetForm() {
   };
 
   // Opened straight from a link there is no sign-in screen below to go back to.
-  const toSignIn = () => (router.canGoBack() ? router.back() : router.replace('/login'));
+  const toSignIn = () => goBackOr(router, '/login');
 
   return (
     <FormScroll>

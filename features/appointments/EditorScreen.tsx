@@ -43,6 +43,7 @@ import {
   useTheme,
 } from '../../ui';
 import { servicesRoute } from '../catalogue/routes';
+import { goBackOr } from '../goBack';
 import {
   catalogueServices,
   chosenServices,
@@ -155,10 +156,7 @@ function EditorForm({ params, edited }: { params: AppointmentNewParams; edited?:
       serviceIds: keptForMaster(s.serviceIds, services, m),
     }));
 
-  const close = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  };
+  const close = () => goBackOr(router, '/');
 
   /** Set by a save that the service refused for an overlap: the user is asked what to do. */
   const overlapped = useRef(false);

@@ -11,6 +11,7 @@ import {
 } from '../../services/queries';
 import type { Appointment, AppointmentStatus, PaymentMethod } from '../../services/records';
 import { alert, alertFailure, haptic, notify, PAYMENT_BUTTONS } from '../../ui';
+import { goBackOr } from '../goBack';
 import {
   deleteChoices,
   dueOf,
@@ -130,8 +131,7 @@ export function useAppointmentActions(a: Appointment) {
         return;
       }
       // Opened from a link or a notification there is nothing behind it: go to the calendar.
-      if (router.canGoBack()) router.back();
-      else router.replace('/');
+      goBackOr(router, '/');
     };
     alert('Удалить запись?', 'Запись попадёт в корзину — её можно вернуть из раздела «Корзина».', [
       { text: 'Отмена', style: 'cancel' },
