@@ -64,6 +64,7 @@ export { confirm } from './confirm';
 export { notify } from './toast';
 export { openDatePicker, openTimePicker } from './pickers';
 export type { DatePickerRequest, TimePickerRequest } from './pickers';
+export { useBackToClose } from './backPress';
 export { haptic } from './haptics';
 export type { HapticKind } from './haptics';
 export { openInAppBrowser, openLink } from './links';

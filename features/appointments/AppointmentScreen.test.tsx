@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
-import { Alert, type AlertButton, Text } from 'react-native';
+import { Alert, type AlertButton, BackHandler, Text } from 'react-native';
 import useSWR from 'swr';
 
 import type { Appointment } from '../../services/records';
@@ -452,6 +452,33 @@ describe('payments', () => {
     await fireEvent.press(button('Частично…'));
     expect(screen.getByLabelText(/^Сумма/)).toHaveDisplayValue('1500');
     expect(screen.queryByText('Слишком много')).toBeNull();
+  });
+
+  it("the phone's back key folds the open form away, then leaves the screen as usual", async () => {
+    // The router listens to the key too; only what the screen adds while the form is open counts.
+    const added: { onBack: () => boolean | null | undefined; remove: jest.Mock }[] = [];
+    const real = BackHandler.addEventListener.bind(BackHandler);
+    const listen = jest.spyOn(BackHandler, 'addEventListener');
+    await openVisit();
+    listen.mockImplementation((event, onBack) => {
+      const subscription = real(event, onBack);
+      const remove = jest.fn(() => subscription.remove());
+      added.push({ onBack, remove });
+      return { remove };
+    });
+    await fireEvent.press(button('Частично…'));
+    expect(added).toHaveLength(1);
+    let handled: boolean | null | undefined;
+    await act(async () => {
+      handled = added[0].onBack();
+    });
+    expect(handled).toBe(true);
+    expect(screen.queryByLabelText(/^Сумма/)).toBeNull();
+    expect(button('Частично…')).toBeOnTheScreen();
+    // Folded away, the key is the system's again.
+    expect(added[0].remove).toHaveBeenCalled();
+    expect(added).toHaveLength(1);
+    listen.mockRestore();
   });
 
   it('"Всё в долг" asks, then completes with nothing paid by the method chosen in the form', async () => {

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { readAmount } from '../../domain';
 import { findStaffMember, useAppointment, useBusiness, useStaff } from '../../services/queries';
 import type { Appointment, StaffMember } from '../../services/records';
-import { Button, confirm, ErrorBox, FormScroll, Loading } from '../../ui';
+import { Button, confirm, ErrorBox, FormScroll, Loading, useBackToClose } from '../../ui';
 import { clientRoute } from '../clients/routes';
 import {
   dueOf,
@@ -50,6 +50,7 @@ function AppointmentView({ a, staff }: { a: Appointment; staff: StaffMember[] })
   const router = useRouter();
   const { zone, currency, money, name: businessName } = useBusiness();
   const act = useAppointmentActions(a);
+  useBackToClose(act.form !== 'none', act.closeForm);
 
   const now = useNow();
   const started = hasStarted(a.startsAt, now);
