@@ -10,16 +10,7 @@ import {
 } from './api';
 import { storage } from './storage';
 
-jest.mock('./storage', () => {
-  const stored = new Map<string, string>();
-  return {
-    storage: {
-      getItem: jest.fn(async (key: string) => stored.get(key) ?? null),
-      setItem: jest.fn(async (key: string, value: string) => void stored.set(key, value)),
-      removeItem: jest.fn(async (key: string) => void stored.delete(key)),
-    },
-  };
-});
+jest.mock('./storage', () => jest.requireActual('../test/fakeStorage').memoryStorageModule());
 
 interface Sent {
   url: string;

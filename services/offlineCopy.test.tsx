@@ -12,16 +12,7 @@ import { encodeCopy, eraseCopy, ownerOf, readCopy, saveCopyNow } from './offline
 import { AuthProvider, useAuth } from './session';
 import { storage } from './storage';
 
-jest.mock('./storage', () => {
-  const stored = new Map<string, string>();
-  return {
-    storage: {
-      getItem: jest.fn(async (key: string) => stored.get(key) ?? null),
-      setItem: jest.fn(async (key: string, value: string) => void stored.set(key, value)),
-      removeItem: jest.fn(async (key: string) => void stored.delete(key)),
-    },
-  };
-});
+jest.mock('./storage', () => jest.requireActual('../test/fakeStorage').memoryStorageModule());
 
 const ANNA = makeMe({ business: { name: 'Студия Анны' } });
 const OLGA = makeMe({ business: { name: 'Салон Ольги' }, staffId: 'staff-2' });

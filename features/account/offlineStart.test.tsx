@@ -5,6 +5,7 @@ import { eraseCopy, saveCopyNow } from '../../services/offlineCopy';
 import { PROBE_EVERY_MS } from '../../services/offlineProbe';
 import type { Appointment, StaffMember } from '../../services/records';
 import { type FakeApi, installFakeApi, offline } from '../../test/fakeApi';
+import { makeAppointment, makeStaff } from '../../test/fixtures';
 import { makeMe, renderScreen, SESSION_KEY, TEST_TOKEN } from '../../test/render';
 import CalendarTab from '../../screens/(tabs)/index';
 import { ConnectionFrame } from './ConnectionFrame';
@@ -13,41 +14,24 @@ jest.mock('../../ui/toast', () => ({ notify: jest.fn() }));
 
 const ME = makeMe({ staffId: 'anna', staff: { id: 'anna', name: 'Анна Петрова' } });
 const HOURS = [{ start: '10:00', end: '19:00' }];
-const anna: StaffMember = {
+const anna = makeStaff({
   id: 'anna',
   name: 'Анна Петрова',
-  specialty: null,
   color: '#d0453b',
   role: 'master',
-  commissionPercent: 0,
-  allServices: true,
-  services: [],
-  hideClientPhones: false,
-  isActive: true,
-  login: null,
   weeklySchedule: [HOURS, HOURS, HOURS, HOURS, HOURS, [], []],
-};
+});
 
 /** A confirmed 13:00–14:00 visit on Wednesday 15 January 2025 with Анна. */
-function makeAppointment(id: string, clientName: string): Appointment {
-  return {
+function makeVisit(id: string, clientName: string) {
+  return makeAppointment({
     id,
     startsAt: '2025-01-15T10:00:00.000Z',
     endsAt: '2025-01-15T11:00:00.000Z',
-    durationMinutes: 60,
     staffId: 'anna',
-    status: 'confirmed',
-    source: 'manual',
-    isPersonal: false,
-    title: null,
     client: { id: `c-${id}`, name: clientName, phone: null, isBlacklisted: false },
     services: [],
-    price: 150000,
-    debt: 0,
-    paidAmount: null,
-    comment: null,
-    seriesId: null,
-  };
+  });
 }
 const targets = { 'appointment/new': () => null, 'appointment/[id]': () => null };
 
@@ -84,8 +68,8 @@ function down(api: FakeApi = installFakeApi()): FakeApi {
   return api;
 }
 
-const maria = makeAppointment('a1', 'Мария Иванова');
-const olga = makeAppointment('a2', 'Ольга Новикова');
+const maria = makeVisit('a1', 'Мария Иванова');
+const olga = makeVisit('a2', 'Ольга Новикова');
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date('2025-01-15T09:00:00.000Z') }); // 12:00 in Moscow
