@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { formatDateHuman, formatPhone, translator, weekdayOf } from '../../domain';
@@ -62,6 +63,25 @@ export function ClientResults({
   );
 }
 
+/** A titled row of choices that scrolls sideways; a tap chooses even while the keyboard is up. */
+function Strip({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <T muted size={13} weight="500">
+        {title}
+      </T>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.strip}
+      >
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
 export function MasterChips({
   masters,
   chosen,
@@ -72,27 +92,17 @@ export function MasterChips({
   onChoose: (master: StaffMember) => void;
 }) {
   return (
-    <View style={styles.section}>
-      <T muted size={13} weight="500">
-        Мастер
-      </T>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.strip}
-      >
-        {masters.map((m) => (
-          <Chip
-            key={m.id}
-            label={m.name}
-            color={m.color}
-            active={m.id === chosen}
-            onPress={() => onChoose(m)}
-          />
-        ))}
-      </ScrollView>
-    </View>
+    <Strip title="Мастер">
+      {masters.map((m) => (
+        <Chip
+          key={m.id}
+          label={m.name}
+          color={m.color}
+          active={m.id === chosen}
+          onPress={() => onChoose(m)}
+        />
+      ))}
+    </Strip>
   );
 }
 
@@ -165,45 +175,35 @@ export function DayCells({
 }) {
   const c = useTheme();
   return (
-    <View style={styles.section}>
-      <T muted size={13} weight="500">
-        День
-      </T>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.strip}
-      >
-        {days.map((day) => {
-          const active = day === chosen;
-          const ink = active ? c.accentInk : c.ink;
-          return (
-            <Pressable
-              key={day}
-              onPress={() => onChoose(day)}
-              accessibilityRole="button"
-              accessibilityLabel={formatDateHuman(day)}
-              aria-selected={active}
-              style={({ pressed }) => [
-                styles.day,
-                active
-                  ? { backgroundColor: c.accent, borderColor: c.accent }
-                  : { backgroundColor: c.paper, borderColor: c.lineStrong },
-                pressed && styles.pressed,
-              ]}
-            >
-              <T size={12} color={active ? c.accentInk : c.muted}>
-                {WEEKDAYS[weekdayOf(day)]}
-              </T>
-              <T size={17} weight="700" color={ink}>
-                {String(Number(day.slice(8, 10)))}
-              </T>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-    </View>
+    <Strip title="День">
+      {days.map((day) => {
+        const active = day === chosen;
+        const ink = active ? c.accentInk : c.ink;
+        return (
+          <Pressable
+            key={day}
+            onPress={() => onChoose(day)}
+            accessibilityRole="button"
+            accessibilityLabel={formatDateHuman(day)}
+            aria-selected={active}
+            style={({ pressed }) => [
+              styles.day,
+              active
+                ? { backgroundColor: c.accent, borderColor: c.accent }
+                : { backgroundColor: c.paper, borderColor: c.lineStrong },
+              pressed && styles.pressed,
+            ]}
+          >
+            <T size={12} color={active ? c.accentInk : c.muted}>
+              {WEEKDAYS[weekdayOf(day)]}
+            </T>
+            <T size={17} weight="700" color={ink}>
+              {String(Number(day.slice(8, 10)))}
+            </T>
+          </Pressable>
+        );
+      })}
+    </Strip>
   );
 }
 

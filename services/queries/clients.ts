@@ -1,6 +1,6 @@
 import { api } from '../api';
 import { reloadPrefixes } from '../cache';
-import type { Client, ClientCard, ClientList, DateString, DueItem } from '../records';
+import type { Client, ClientCard, ClientList, DueItem } from '../records';
 import { debtorKeys } from './debtors';
 import { query, segment } from './path';
 import { type ReadOptions, useResource } from './read';
@@ -27,16 +27,8 @@ export function useClientsDue(options?: ReadOptions<DueItem[]>) {
   return useResource<DueItem[]>(clientKeys.due, options);
 }
 
-/** The body of POST /clients and PATCH /clients/{id}, keys in this order. */
-export type ClientBody = {
-  name: string;
-  phone: string | null;
-  email: string | null;
-  birthday: DateString | null;
-  notes: string | null;
-  tags: string[];
-  isBlacklisted: boolean;
-};
+/** The body of POST /clients and PATCH /clients/{id}: the client without its id. */
+export type ClientBody = Omit<Client, 'id'>;
 
 /** Lists, searches, the due list and every card: a client's change can move any of them. */
 function afterClientChange(): Promise<void> {
