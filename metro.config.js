@@ -22,4 +22,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return replaced ? { type: 'sourceFile', filePath: replaced[1] } : resolved;
 };
 
+// Metro's minifier writes every character outside ASCII as a \uXXXX escape: six bytes for each
+// letter of the app's Russian texts instead of two. The bundles are UTF-8 (the web app's page and
+// the service's headers say so; Hermes reads UTF-8), so they keep the letters as they are.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
+};
+
 module.exports = config;

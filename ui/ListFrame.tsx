@@ -1,5 +1,7 @@
 import { type ReactElement, useCallback } from 'react';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import type { ListRenderItemInfo } from '@shopify/flash-list';
+// The list itself, not the package's index, which also brings its benchmark helpers.
+import { FlashList } from '@shopify/flash-list/dist/FlashList';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from './Button';

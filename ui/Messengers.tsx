@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -6,6 +6,14 @@ import { Icon } from './Icon';
 import { openLink } from './links';
 import { callLink, phoneDigits, telegramLink, whatsappLink } from './phoneDigits';
 import { useTheme } from './theme';
+
+// The two FontAwesome glyphs used here, with their code points; the package's own `FontAwesome`
+// carries the map of all 785. Same font file and family name, so both name one loaded font.
+const FontAwesome = createIconSet(
+  { whatsapp: 62002, telegram: 62150 },
+  'FontAwesome',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
+);
 
 // The messengers' own brand colours, the same in both themes.
 const WHATSAPP_GREEN = '#25D366';

@@ -14,6 +14,9 @@ const SOURCES = [
   'patches',
   'public',
   'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'metro',
   'package-lock.json',
 ];
 
