@@ -4,14 +4,17 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 // Parts of zod the app never uses, each replaced by a small module of the same names: its list of
-// every locale (some 270 KB of messages nobody here reads), its schema compiler and its reader of
-// JSON Schema documents.
+// every locale (some 270 KB of messages nobody here reads), its schema compiler, its reader of
+// JSON Schema documents and its writer of them (some 27 KB).
 const zodFile = (file) =>
   new RegExp(`[\\\\/]node_modules[\\\\/]zod[\\\\/]v4[\\\\/]${file}\\.c?js$`);
 const REPLACED = [
   [zodFile('locales[\\\\/]index'), 'zodLocales.js'],
   [zodFile('core[\\\\/]compile'), 'zodCompile.js'],
   [zodFile('classic[\\\\/]from-json-schema'), 'zodFromJsonSchema.js'],
+  [zodFile('core[\\\\/]json-schema-processors'), 'zodJsonSchemaProcessors.js'],
+  [zodFile('core[\\\\/]to-json-schema'), 'zodToJsonSchema.js'],
+  [zodFile('core[\\\\/]json-schema-generator'), 'zodJsonSchemaGenerator.js'],
 ].map(([pattern, file]) => [pattern, path.join(__dirname, 'metro', file)]);
 
 const resolveNext = config.resolver.resolveRequest;
