@@ -15,6 +15,10 @@ const REPLACED = [
   [zodFile('core[\\\\/]json-schema-processors'), 'zodJsonSchemaProcessors.js'],
   [zodFile('core[\\\\/]to-json-schema'), 'zodToJsonSchema.js'],
   [zodFile('core[\\\\/]json-schema-generator'), 'zodJsonSchemaGenerator.js'],
+  [
+    /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]components[\\/]Animated(Flat|Section)List\.js$/,
+    'animatedListStub.js',
+  ],
 ].map(([pattern, file]) => [pattern, path.join(__dirname, 'metro', file)]);
 
 const resolveNext = config.resolver.resolveRequest;
