@@ -1,10 +1,11 @@
-import { Stack } from 'expo-router';
+import { Stack, ThemeProvider as NavigationThemeProvider } from 'expo-router';
 import { useEffect } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ROUTE_TITLE, type RouteName } from '../features/account/routeTitles';
 import { ConnectionFrame } from '../features/account/ConnectionFrame';
+import { navigationTheme } from '../features/account/navigationTheme';
 import { boundedScreen, ScreenBoundary } from '../features/account/ScreenBoundary';
 import { keepAppFilesOffline } from '../services/appFiles';
 import { CacheProvider } from '../services/cache';
@@ -64,33 +65,35 @@ function RootStack() {
     <>
       <StatusBar style={dark ? 'light' : 'dark'} />
       <ConnectionFrame>
-        <Stack
-          screenLayout={boundedScreen}
-          screenOptions={{
-            headerStyle: { backgroundColor: c.paper },
-            headerTintColor: c.ink,
-            headerTitleStyle: { color: c.ink, fontWeight: '700' },
-            headerBackTitle: 'Назад',
-            contentStyle: { backgroundColor: c.ground, paddingBottom: insets.bottom },
-          }}
-        >
-          <Stack.Protected guard={!signedIn}>
-            <Stack.Screen name="login" options={fullBleed} />
-            <Stack.Screen name="register" options={{ title: ROUTE_TITLE.register }} />
-            <Stack.Screen name="forgot" options={{ title: ROUTE_TITLE.forgot }} />
-          </Stack.Protected>
-          <Stack.Protected guard={signedIn}>
-            <Stack.Screen name="(tabs)" options={fullBleed} />
-            {SIGNED_IN_SCREENS.map(({ name, modal }) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                options={{ title: ROUTE_TITLE[name], presentation: modal ? 'modal' : 'card' }}
-              />
-            ))}
-          </Stack.Protected>
-          <Stack.Screen name="+not-found" options={{ title: ROUTE_TITLE['+not-found'] }} />
-        </Stack>
+        <NavigationThemeProvider value={navigationTheme(c, dark)}>
+          <Stack
+            screenLayout={boundedScreen}
+            screenOptions={{
+              headerStyle: { backgroundColor: c.paper },
+              headerTintColor: c.ink,
+              headerTitleStyle: { color: c.ink, fontWeight: '700' },
+              headerBackTitle: 'Назад',
+              contentStyle: { backgroundColor: c.ground, paddingBottom: insets.bottom },
+            }}
+          >
+            <Stack.Protected guard={!signedIn}>
+              <Stack.Screen name="login" options={fullBleed} />
+              <Stack.Screen name="register" options={{ title: ROUTE_TITLE.register }} />
+              <Stack.Screen name="forgot" options={{ title: ROUTE_TITLE.forgot }} />
+            </Stack.Protected>
+            <Stack.Protected guard={signedIn}>
+              <Stack.Screen name="(tabs)" options={fullBleed} />
+              {SIGNED_IN_SCREENS.map(({ name, modal }) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  options={{ title: ROUTE_TITLE[name], presentation: modal ? 'modal' : 'card' }}
+                />
+              ))}
+            </Stack.Protected>
+            <Stack.Screen name="+not-found" options={{ title: ROUTE_TITLE['+not-found'] }} />
+          </Stack>
+        </NavigationThemeProvider>
       </ConnectionFrame>
     </>
   );

@@ -9,7 +9,10 @@ export type ThemedSwitchProps = {
   accessibilityLabel?: string;
 };
 
-/** An on/off switch in the palette's colours: `accent` when on. */
+/**
+ * An on/off switch in the palette's colours: `accent` when on. The off thumb is `muted`, not the
+ * card's own colour: a `paper` thumb on a `lineStrong` track vanishes on a card, worst in dark.
+ */
 export function ThemedSwitch({
   value,
   onValueChange,
@@ -28,7 +31,7 @@ export function ThemedSwitch({
       disabled={disabled}
       accessibilityLabel={accessibilityLabel}
       trackColor={{ true: c.accent, false: c.lineStrong }}
-      thumbColor={c.paper}
+      thumbColor={value ? c.paper : c.muted}
       ios_backgroundColor={c.lineStrong}
     />
   );
