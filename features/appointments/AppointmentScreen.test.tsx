@@ -250,7 +250,7 @@ describe('what the screen offers', () => {
 describe('status changes', () => {
   it.each<[string, Partial<Appointment>, string, string, object]>([
     ['Подтвердить', { status: 'pending' }, '', '?allowOverlap=1', { status: 'confirmed' }],
-    ['Отклонить', { status: 'pending' }, '', '', { status: 'cancelled' }],
+    ['Отклонить', { status: 'pending' }, 'Отклонить', '', { status: 'cancelled' }],
     ['Отменить запись', {}, '', '', { status: 'cancelled' }],
     ['Не пришёл', { startsAt: hoursFromNow(-1) }, '', '?allowOverlap=1', { status: 'no_show' }],
     ['Пришёл', { price: 0 }, '', '?allowOverlap=1', { status: 'completed' }],
@@ -262,6 +262,13 @@ describe('status changes', () => {
       { status: 'confirmed' },
     ],
     ['Вернуть запись', { status: 'cancelled' }, '', '?allowOverlap=1', { status: 'confirmed' }],
+    [
+      'Вернуть запись',
+      { status: 'cancelled', source: 'online' },
+      '',
+      '?allowOverlap=1',
+      { status: 'pending' },
+    ],
     [
       'Исправить оплату или визит',
       { status: 'completed', startsAt: hoursFromNow(-2) },

@@ -6,11 +6,13 @@ import { findStaffMember, useAppointment, useBusiness, useStaff } from '../../se
 import type { Appointment, StaffMember } from '../../services/records';
 import { Button, confirm, ErrorBox, FormScroll, Loading, useBackToClose } from '../../ui';
 import { clientRoute } from '../clients/routes';
+import { confirmDecline } from '../confirmDecline';
 import {
   dueOf,
   fullAmount,
   hasStarted,
   paymentCardShown,
+  restoredStatus,
   statusButtons,
   undoArrivalMessage,
 } from './appointmentRules';
@@ -115,9 +117,12 @@ function AppointmentView({ a, staff }: { a: Appointment; staff: StaffMember[] })
       ) : null}
       {buttons.map((b, i) => {
         const send = () => void act.setStatus(b.target);
-        const onPress = b.confirmUndo
-          ? () => confirm('Снять отметку «Пришёл»?', undoArrivalMessage(a), 'Снять отметку', send)
-          : send;
+        const onPress =
+          b.ask === 'undo'
+            ? () => confirm('Снять отметку «Пришёл»?', undoArrivalMessage(a), 'Снять отметку', send)
+            : b.ask === 'decline'
+              ? () => confirmDecline(send)
+              : send;
         // The first two buttons are the main actions: they show the wait; the others wait greyed.
         const main = b.kind === 'primary';
         return (
@@ -136,7 +141,7 @@ function AppointmentView({ a, staff }: { a: Appointment; staff: StaffMember[] })
         <Button
           title="Вернуть запись"
           disabled={act.busy}
-          onPress={() => void act.setStatus('confirmed')}
+          onPress={() => void act.setStatus(restoredStatus(a))}
         />
       ) : null}
       <View style={styles.lastRow}>

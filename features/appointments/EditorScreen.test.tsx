@@ -358,9 +358,12 @@ describe('a new appointment', () => {
     expect(api.calls('POST /appointments')[0].body).toMatchObject({ repeat });
   });
 
-  it('asks when the time is taken and books anyway on request', async () => {
+  it.each([
+    ['taken', 'Это время пересекается с другой записью', 'Время занято'],
+    ['outside the hours', 'Это время вне графика мастера', 'Вне графика мастера'],
+  ])('asks when the time is %s and books anyway on request', async (_, reason, title) => {
     const api = service();
-    api.once('POST /appointments', reply(409, { error: 'Время занято', code: 'overlap' }));
+    api.once('POST /appointments', reply(409, { error: reason, code: 'overlap' }));
     const { app } = await openEditor(
       { date: TODAY, time: '10:00', clientId: 'c1', clientName: 'Мария' },
       api,
@@ -368,15 +371,12 @@ describe('a new appointment', () => {
     await press('Записать');
     await waitFor(() => expect(alertSpy).toHaveBeenCalled());
     const dialog = lastDialog();
-    expect([dialog.title, dialog.message]).toEqual([
-      'Время занято',
-      'Это время пересекается с другой записью.',
-    ]);
+    expect([dialog.title, dialog.message]).toEqual([title, `${reason}.`]);
     expect(dialog.buttons.map((b) => [b.text, b.style])).toEqual([
       ['Выбрать другое', 'cancel'],
       ['Записать всё равно', 'default'],
     ]);
-    expect(screen.queryByText('Время занято')).toBeNull();
+    expect(screen.queryByText(title)).toBeNull();
     await act(async () => dialog.buttons[1].onPress?.());
     await waitFor(() => expect(app.getPathname()).toBe('/'));
     const paths = api.calls('POST /appointments').map((r) => r.path);

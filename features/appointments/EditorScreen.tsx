@@ -70,6 +70,7 @@ import {
   MasterChips,
   ServiceChips,
 } from './EditorParts';
+import { overlapDialog } from './appointmentTexts';
 import { freeTimeHint, timeLooksTaken } from './freeRanges';
 import type { AppointmentNewParams } from './routes';
 
@@ -159,7 +160,8 @@ function EditorForm({ params, edited }: { params: AppointmentNewParams; edited?:
   const close = () => goBackOr(router, '/');
 
   /** Set by a save that the service refused for an overlap: the user is asked what to do. */
-  const overlapped = useRef(false);
+  // The service's reason for refusing the time, when it refused it.
+  const overlapped = useRef<string | null>(null);
   const { submit, busy, error, fields } = useSubmit(async (allowOverlap: boolean) => {
     const minutes = minutesOf(state.time);
     // The service keeps a deleted client's visit theirs when it is saved without a client.
@@ -202,17 +204,18 @@ function EditorForm({ params, edited }: { params: AppointmentNewParams; edited?:
     } catch (e) {
       // The status is not looked at: the word "overlap" is what the service promises.
       if (!(e instanceof ApiError && e.code === 'overlap')) throw e;
-      overlapped.current = true;
+      overlapped.current = e.message;
       return;
     }
     close();
   });
 
   const save = async (allowOverlap: boolean) => {
-    overlapped.current = false;
+    overlapped.current = null;
     await submit(allowOverlap);
-    if (!overlapped.current) return;
-    alert('Время занято', 'Это время пересекается с другой записью.', [
+    if (overlapped.current === null) return;
+    const dialog = overlapDialog(overlapped.current);
+    alert(dialog.title, dialog.message, [
       { text: 'Выбрать другое', style: 'cancel' },
       { text: 'Записать всё равно', onPress: () => void save(true) },
     ]);

@@ -108,18 +108,21 @@ describe('the status buttons', () => {
     expect(titles(visit({ status: 'pending' }), true, 'visit')).toEqual([]);
   });
 
-  it('send what their titles say, and only undoing an arrival asks first', () => {
+  it('send what their titles say; undoing an arrival and declining ask first', () => {
     const pending = statusButtons(visit({ status: 'pending', price: 0 }), true, 'none');
-    expect(pending.map((b) => [b.title, b.target, b.confirmUndo ?? false])).toEqual([
-      ['Подтвердить', 'confirmed', false],
-      ['Пришёл', 'completed', false],
-      ['Не пришёл', 'no_show', false],
-      ['Отклонить', 'cancelled', false],
+    expect(pending.map((b) => [b.title, b.target, b.ask ?? null])).toEqual([
+      ['Подтвердить', 'confirmed', null],
+      ['Пришёл', 'completed', null],
+      ['Не пришёл', 'no_show', null],
+      ['Отклонить', 'cancelled', 'decline'],
     ]);
     const [undo] = statusButtons(visit({ status: 'completed' }), true, 'none');
-    expect([undo.target, undo.confirmUndo]).toEqual(['confirmed', true]);
+    expect([undo.target, undo.ask]).toEqual(['confirmed', 'undo']);
     const [back] = statusButtons(visit({ status: 'no_show' }), true, 'none');
     expect(back.target).toBe('confirmed');
+    // Cancelling the salon's own booking is an ordinary step, as it always was.
+    const confirmed = statusButtons(visit({ status: 'confirmed' }), true, 'none');
+    expect(confirmed.find((b) => b.target === 'cancelled')?.ask).toBeUndefined();
   });
 
   it('warn about cancelled payments only where payments were taken', () => {

@@ -45,8 +45,11 @@ export type StatusButton = {
   target: AppointmentStatus;
   icon?: IconName;
   kind: 'primary' | 'default' | 'danger';
-  /** Ask before sending: undoing an arrival cancels the payments taken for the visit. */
-  confirmUndo?: boolean;
+  /**
+   * Ask before sending: undoing an arrival cancels the payments taken for the visit; declining
+   * cancels a client's own booking.
+   */
+  ask?: 'undo' | 'decline';
 };
 
 /** A visit whose arrival is marked by paying: it has a price and a client to owe it. */
@@ -82,16 +85,26 @@ export function statusButtons(a: Visit, started: boolean, form: PaymentForm): St
       target: 'confirmed',
       icon: 'rotate-ccw',
       kind: 'default',
-      confirmUndo: true,
+      ask: 'undo',
     });
   } else {
     out.push({
       title: s === 'pending' ? 'Отклонить' : 'Отменить запись',
       target: 'cancelled',
       kind: 'danger',
+      ...(s === 'pending' ? { ask: 'decline' as const } : {}),
     });
   }
   return out;
+}
+
+/**
+ * What "Вернуть запись" brings a cancelled appointment back to. A booking the client made
+ * themselves goes back to waiting for the salon's answer: it was most likely declined, and
+ * confirming it again must stay the salon's own step.
+ */
+export function restoredStatus(a: Pick<Appointment, 'source'>): AppointmentStatus {
+  return a.source === 'manual' ? 'confirmed' : 'pending';
 }
 
 /** The question before undoing an arrival. */

@@ -1,5 +1,11 @@
 import { formatMoney } from '../../domain';
-import { appointmentTitle, metaLine, reminderText, whenLine } from './appointmentTexts';
+import {
+  appointmentTitle,
+  metaLine,
+  overlapDialog,
+  reminderText,
+  whenLine,
+} from './appointmentTexts';
 
 const NB = '\u00a0';
 const CLIENT = { id: 'c1', name: 'Мария', phone: null, isBlacklisted: false };
@@ -54,5 +60,21 @@ describe('the reminder', () => {
     expect(
       reminderText({ startsAt, debt: 50000 }, 'Мария', 'Салон Анны', 'Europe/Moscow', money),
     ).toBe(`Здравствуйте, Мария! Напоминаем об оплате 500${NB}₽ за визит 5 января. Салон Анны`);
+  });
+});
+
+describe('the dialog after a refused time', () => {
+  it.each([
+    ['another visit', 'Это время пересекается с другой записью', 'Время занято'],
+    ['the hours', 'Это время вне графика мастера', 'Вне графика мастера'],
+    [
+      'a series',
+      '5 января: это время вне графика мастера',
+      'Вне графика мастера',
+      '5 января: это время вне графика мастера.',
+    ],
+    ['nothing said', '', 'Время занято', 'Это время пересекается с другой записью.'],
+  ])('names the reason: %s', (_, reason, title, message = `${reason}.`) => {
+    expect(overlapDialog(reason)).toEqual({ title, message });
   });
 });

@@ -43,3 +43,22 @@ export function reminderText(
   const day = formatDateHuman(start.date);
   return `Здравствуйте, ${clientName}! Ждём вас ${day} в ${formatHHMM(start.minutes)}. ${businessName}`;
 }
+
+/** What the service's refusal of a time decides in the dialog: its title and its message. */
+export type OverlapDialog = { title: string; message: string };
+
+/**
+ * The question after the service refused a time. The service names its reason (another visit,
+ * or outside the master's hours): a salon told "Время занято" about an empty slot outside the
+ * hours would look for a visit that is not there.
+ */
+export function overlapDialog(reason: string): OverlapDialog {
+  const said = reason.trim();
+  const message = said
+    ? /[.!?]$/.test(said)
+      ? said
+      : `${said}.`
+    : 'Это время пересекается с другой записью.';
+  const title = /вне графика/i.test(said) ? 'Вне графика мастера' : 'Время занято';
+  return { title, message };
+}

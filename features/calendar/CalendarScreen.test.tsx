@@ -401,13 +401,21 @@ describe('bookings waiting for confirmation', () => {
     expect(api.calls('PATCH /appointments/p1')).toHaveLength(0);
   });
 
-  it('a failed decline shows the service message and keeps the panel', async () => {
+  it('declining asks first; a failed decline shows the service message and keeps the panel', async () => {
     const api = fakeService([anna]);
     api.on('GET /appointments/pending', [booking]);
     api.on('PATCH /appointments/p1', reply(409, { error: 'Запись уже отменена' }));
     await open(api);
     await fireEvent.press(await screen.findByText('Ждут подтверждения: 1'));
     await fireEvent.press(screen.getByRole('button', { name: 'Отклонить' }));
+    const [title, , buttons] = alertSpy.mock.calls[alertSpy.mock.calls.length - 1] as [
+      string,
+      string,
+      AlertButton[],
+    ];
+    expect(title).toBe('Отклонить запись?');
+    expect(api.calls('PATCH /appointments/p1')).toHaveLength(0);
+    await act(async () => buttons.find((b) => b.text === 'Отклонить')?.onPress?.());
     await waitFor(() =>
       expect(alertSpy).toHaveBeenCalledWith(
         'Не получилось',

@@ -5,6 +5,7 @@ import { formatDateHuman, formatHHMM, utcToZoned } from '../../domain';
 import type { Appointment, AppointmentStatus } from '../../services/records';
 import { useBusiness } from '../../services/queries';
 import { Button, Card, Icon, T, useTheme } from '../../ui';
+import { confirmDecline } from '../confirmDecline';
 
 type Props = {
   pending: readonly Appointment[];
@@ -74,7 +75,7 @@ export const PendingPanel = memo(function PendingPanel({
                   small
                   kind="danger"
                   title="Отклонить"
-                  onPress={() => onQuick(a, 'cancelled')}
+                  onPress={() => confirmDecline(() => onQuick(a, 'cancelled'))}
                   style={styles.button}
                 />
                 <Button
