@@ -45,6 +45,7 @@ export {
   appointmentCreateSchema,
   appointmentUpdateSchema,
   businessUpdateSchema,
+  SECOND_REMINDER_ORDER,
   categorySchema,
   clientSchema,
   dayHoursSchema,

@@ -221,6 +221,25 @@ describe('businessUpdateSchema', () => {
     ['notice over a week', { minNoticeMinutes: 10081 }, { minNoticeMinutes: 'Не больше 10080' }],
     ['no horizon', { bookingHorizonDays: 0 }, { bookingHorizonDays: 'Не меньше 1' }],
     ['a text for a boolean', { autoConfirm: 'yes' }, { autoConfirm: 'Ожидается да или нет' }],
+    [
+      'reminder hours at their ends',
+      { reminderFirstHours: 168, reminderSecondHours: 0, clientChangeHours: 168 },
+      {},
+    ],
+    [
+      'reminder hours past their ends',
+      { reminderFirstHours: 0, reminderSecondHours: 49, clientChangeHours: -1 },
+      {
+        reminderFirstHours: 'Не меньше 1',
+        reminderSecondHours: 'Не больше 48',
+        clientChangeHours: 'Не меньше 0',
+      },
+    ],
+    [
+      'hours as a fraction',
+      { reminderFirstHours: 1.5 },
+      { reminderFirstHours: 'Ожидается целое число' },
+    ],
   ]);
 });
 

@@ -196,7 +196,14 @@ export const businessUpdateSchema = z.object({
   slotStep: whole.min(5).max(120).optional(),
   minNoticeMinutes: whole.min(0).max(10_080).optional(),
   bookingHorizonDays: whole.min(1).max(365).optional(),
+  remindersEnabled: z.boolean().optional(),
+  reminderFirstHours: whole.min(1).max(168).optional(),
+  reminderSecondHours: whole.min(0).max(48).optional(),
+  clientChangeHours: whole.min(0).max(168).optional(),
 });
+
+/** Said under the second reminder's field when it would not come after the first. */
+export const SECOND_REMINDER_ORDER = 'Второе напоминание должно быть ближе к визиту, чем первое';
 
 export const scheduleUpdateSchema = z.object({ weekly: weeklyScheduleSchema });
 

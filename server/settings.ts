@@ -34,6 +34,12 @@ export interface Settings {
   /** Registrations, and password-reset requests, allowed per address and hour. */
   registerMaxPerAddress: number;
   resetMaxPerAddress: number;
+  /** How often the service looks for reminders that are due, in seconds. */
+  reminderPollSeconds: number;
+  /** The platform's Telegram bot; null: no Telegram reminders. */
+  telegramBotToken: string | null;
+  /** The Bot API's address; only changed to reach a stand-in. */
+  telegramApiUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -90,5 +96,10 @@ export function loadSettings(env: Env = process.env): Settings {
     fcmEndpoint: withoutTrailingSlash(env.FCM_ENDPOINT?.trim() || 'https://fcm.googleapis.com'),
     registerMaxPerAddress: int(env.REGISTER_MAX_PER_ADDRESS, 10, 1, 10000),
     resetMaxPerAddress: int(env.RESET_MAX_PER_ADDRESS, 10, 1, 10000),
+    reminderPollSeconds: int(env.REMINDER_POLL_SECONDS, 30, 1, 3600),
+    telegramBotToken: env.TELEGRAM_BOT_TOKEN?.trim() || null,
+    telegramApiUrl: withoutTrailingSlash(
+      env.TELEGRAM_API_URL?.trim() || 'https://api.telegram.org',
+    ),
   };
 }

@@ -50,6 +50,13 @@ export interface Business {
   slotStep: number;
   minNoticeMinutes: number;
   bookingHorizonDays: number;
+  remindersEnabled: boolean;
+  reminderFirstHours: number;
+  /** 0: no second reminder. */
+  reminderSecondHours: number;
+  clientChangeHours: number;
+  /** The channels the service reaches clients by; only in the GET and PATCH /business answers. */
+  reminderChannels?: ('telegram' | 'email')[];
 }
 
 /** A service as one member performs it; null price or duration means the service's own. */

@@ -23,6 +23,7 @@ import {
 import { copyPageLink, pageLink, sharePageLink, withoutScheme } from '../pageLink';
 import { Choice } from './Choice';
 import { DeleteAccount } from './DeleteAccount';
+import { ReminderSettingsCard } from './ReminderSettingsCard';
 import {
   draftOf,
   HORIZON_OPTIONS,
@@ -154,6 +155,15 @@ export function SettingsForm({ business }: { business: Business }) {
           onChange={(value) => set(field, value)}
         />
       ))}
+
+      <ReminderSettingsCard
+        enabled={draft.remindersEnabled}
+        hours={draft}
+        channels={business.reminderChannels}
+        errors={save.fields}
+        onEnabled={(on) => set('remindersEnabled', on)}
+        onHours={(field, text) => set(field, text)}
+      />
 
       <SectionTitle title="Профиль" />
       <Input label="Имя или название" {...textProps('name')} error={save.fields.name} />

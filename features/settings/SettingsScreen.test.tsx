@@ -144,6 +144,10 @@ describe('saving', () => {
       slotStep: 15,
       minNoticeMinutes: 0,
       bookingHorizonDays: 30,
+      remindersEnabled: true,
+      reminderFirstHours: 24,
+      reminderSecondHours: 2,
+      clientChangeHours: 12,
     });
     await waitFor(() => expect(notify).toHaveBeenCalledWith('Настройки сохранены'));
     await waitFor(() => expect(api.calls('GET /auth/me')).toHaveLength(1));
@@ -166,6 +170,46 @@ describe('saving', () => {
     expect(screen.queryByText('Длинно')).toBeNull();
     expect(screen.getByLabelText('Адрес страницы').props.value).toBe('lotos');
     expect(notify).not.toHaveBeenCalled();
+  });
+});
+
+describe('client reminders', () => {
+  const FIRST = 'Первое напоминание, за сколько часов';
+  const SECOND = 'Второе напоминание, за сколько часов (0 — не нужно)';
+
+  it.each([
+    [['telegram', 'email'], 'Каналы: Telegram и e-mail'],
+    [['email'], 'Каналы: только e-mail'],
+    [[], 'Каналы: нет каналов — клиенты не получат напоминаний'],
+  ] as const)('with the service offering %j says "%s"', async (channels, line) => {
+    await open({ reminderChannels: [...channels] });
+    expect(screen.getByText(line)).toBeOnTheScreen();
+  });
+
+  it('sends the switch and the hours as numbers, an emptied one for the service to refuse', async () => {
+    await open({ reminderChannels: ['email'] });
+    await fireEvent(screen.getByLabelText('Напоминать клиентам о записи'), 'valueChange', false);
+    await fireEvent.changeText(screen.getByLabelText(FIRST), '1-');
+    await fireEvent.changeText(screen.getByLabelText(SECOND), '');
+    expect(screen.getByLabelText(FIRST).props.value).toBe('1');
+    const body = await save();
+    expect(body).toMatchObject({
+      remindersEnabled: false,
+      reminderFirstHours: 1,
+      clientChangeHours: 12,
+    });
+    expect(body.reminderSecondHours).toBeNull();
+  });
+
+  it('shows the service’s refusal under the second reminder', async () => {
+    await open();
+    const message = 'Второе напоминание должно быть ближе к визиту, чем первое';
+    api.on(
+      'PATCH /business',
+      reply(400, { error: message, fields: { reminderSecondHours: message } }),
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Сохранить настройки' }));
+    expect(await screen.findAllByText(message)).toHaveLength(2);
   });
 });
 

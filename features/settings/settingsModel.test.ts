@@ -38,6 +38,10 @@ describe('the body of the save', () => {
       slotStep: 25,
       minNoticeMinutes: 0,
       bookingHorizonDays: 30,
+      remindersEnabled: true,
+      reminderFirstHours: 24,
+      reminderSecondHours: 2,
+      clientChangeHours: 12,
     });
   });
 

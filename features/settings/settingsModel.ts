@@ -1,5 +1,6 @@
 /** The business settings form's options, its texts and the body it sends, free of React. */
 import type { Business } from '../../services/records';
+import { reminderHoursBody, reminderHoursDraft, type ReminderHoursDraft } from './reminderSettings';
 
 export type Option<V> = { value: V; label: string };
 
@@ -62,10 +63,11 @@ export type SettingsDraft = {
   slotStep: number;
   minNoticeMinutes: number;
   bookingHorizonDays: number;
-};
+  remindersEnabled: boolean;
+} & ReminderHoursDraft;
 
 export type SwitchField =
-  'onlineBookingEnabled' | 'autoConfirm' | 'compactSlots' | 'blockBlacklisted';
+  'onlineBookingEnabled' | 'autoConfirm' | 'compactSlots' | 'blockBlacklisted' | 'remindersEnabled';
 export type ChoiceField = 'slotStep' | 'minNoticeMinutes' | 'bookingHorizonDays';
 export type TextField = 'name' | 'slug' | 'profession' | 'about' | 'city' | 'phone' | 'address';
 
@@ -92,6 +94,9 @@ export function draftOf(business: Business): SettingsDraft {
     slotStep: number(business.slotStep),
     minNoticeMinutes: number(business.minNoticeMinutes),
     bookingHorizonDays: number(business.bookingHorizonDays),
+    // Absent in an older service's record: on, as the service's own default.
+    remindersEnabled: business.remindersEnabled !== false,
+    ...reminderHoursDraft(business),
   };
 }
 
@@ -114,6 +119,8 @@ export function settingsBody(draft: SettingsDraft) {
     slotStep: draft.slotStep,
     minNoticeMinutes: draft.minNoticeMinutes,
     bookingHorizonDays: draft.bookingHorizonDays,
+    remindersEnabled: draft.remindersEnabled,
+    ...reminderHoursBody(draft),
   };
 }
 

@@ -9,6 +9,7 @@ import {
   primaryKey,
   text,
   timestamp,
+  uniqueIndex,
   uuid,
 } from 'drizzle-orm/pg-core';
 
@@ -53,6 +54,12 @@ export const businesses = pgTable('businesses', {
   slotStep: integer('slot_step').notNull().default(15),
   minNoticeMinutes: integer('min_notice_minutes').notNull().default(60),
   bookingHorizonDays: integer('booking_horizon_days').notNull().default(30),
+  remindersEnabled: boolean('reminders_enabled').notNull().default(true),
+  reminderFirstHours: integer('reminder_first_hours').notNull().default(24),
+  /** 0: no second reminder. */
+  reminderSecondHours: integer('reminder_second_hours').notNull().default(2),
+  /** Until this long before the start the client may cancel or move the visit by their link. */
+  clientChangeHours: integer('client_change_hours').notNull().default(12),
   /**
    * Goes up in the same transaction as every write to the business's data (triggers in the
    * migration `calendar_version`): the validator of the answers the app asks for again and again.
@@ -160,6 +167,8 @@ export const clients = pgTable(
     notes: text('notes'),
     tags: jsonb('tags').$type<string[]>().notNull().default([]),
     isBlacklisted: boolean('is_blacklisted').notNull().default(false),
+    /** The Telegram chat the client linked for reminders; null: none. */
+    telegramChatId: text('telegram_chat_id'),
     createdByStaffId: uuid('created_by_staff_id').references(() => staff.id, {
       onDelete: 'set null',
     }),
@@ -204,6 +213,13 @@ export const appointments = pgTable(
     updatedAt: instant('updated_at').notNull().defaultNow(),
     /** Set when moved to the trash. */
     deletedAt: instant('deleted_at'),
+    /** When the client confirmed the visit by their link. */
+    clientConfirmedAt: instant('client_confirmed_at'),
+    /**
+     * When the visit took its present start (booked, moved, or back from cancelled or the trash),
+     * set by a trigger: a reminder whose moment came before it is not sent late.
+     */
+    timedAt: instant('timed_at').notNull().defaultNow(),
   },
   (t) => [
     index('appointments_business_starts_idx').on(t.businessId, t.startsAt),
@@ -364,6 +380,62 @@ export const idempotencyKeys = pgTable(
   ],
 );
 
+/**
+ * The client's own links to a visit. Only the SHA-256 of the code is kept, so the code is new
+ * each time it is given out (booking confirmation, each reminder, the manager's copy); every one
+ * opens the same visit until a week after it.
+ */
+export const clientLinks = pgTable(
+  'client_links',
+  {
+    codeHash: text('code_hash').primaryKey(),
+    businessId: businessRef(),
+    appointmentId: uuid('appointment_id')
+      .notNull()
+      .references(() => appointments.id, { onDelete: 'cascade' }),
+    createdAt: createdAt(),
+  },
+  (t) => [index('client_links_appointment_idx').on(t.appointmentId)],
+);
+
+/**
+ * A reminder of a visit, planned when its moment comes for the visit's start at that time
+ * (`startsAt`): a visit moved later gets new rows, and the old ones are dropped unsent.
+ * `pending` waits for `nextAttemptAt`; `sending` is held by one process until `leaseUntil`.
+ */
+export const reminders = pgTable(
+  'reminders',
+  {
+    id: id(),
+    businessId: businessRef(),
+    appointmentId: uuid('appointment_id')
+      .notNull()
+      .references(() => appointments.id, { onDelete: 'cascade' }),
+    kind: text('kind', { enum: ['first', 'second'] }).notNull(),
+    startsAt: instant('starts_at').notNull(),
+    dueAt: instant('due_at').notNull(),
+    channel: text('channel', { enum: ['telegram', 'email'] }),
+    state: text('state', { enum: ['pending', 'sending', 'sent', 'failed', 'skipped'] }).notNull(),
+    attempts: integer('attempts').notNull().default(0),
+    nextAttemptAt: instant('next_attempt_at').notNull(),
+    leaseUntil: instant('lease_until'),
+    sentAt: instant('sent_at'),
+    lastError: text('last_error'),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    uniqueIndex('reminders_visit_kind_start_idx').on(t.appointmentId, t.kind, t.startsAt),
+    index('reminders_work_idx').on(t.state, t.nextAttemptAt),
+  ],
+);
+
+/** Work that one service process does at a time (the Telegram polling): held until `until`. */
+export const serviceLeases = pgTable('service_leases', {
+  name: text('name').primaryKey(),
+  holder: text('holder').notNull(),
+  until: instant('until').notNull(),
+});
+
 export const schemaTables = {
   users,
   businesses,
@@ -383,4 +455,7 @@ export const schemaTables = {
   limitAttempts,
   operators,
   idempotencyKeys,
+  clientLinks,
+  reminders,
+  serviceLeases,
 };

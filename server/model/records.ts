@@ -29,6 +29,10 @@ export function businessRecord(b: BusinessRow) {
     slotStep: b.slotStep,
     minNoticeMinutes: b.minNoticeMinutes,
     bookingHorizonDays: b.bookingHorizonDays,
+    remindersEnabled: b.remindersEnabled,
+    reminderFirstHours: b.reminderFirstHours,
+    reminderSecondHours: b.reminderSecondHours,
+    clientChangeHours: b.clientChangeHours,
   };
 }
 

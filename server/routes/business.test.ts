@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { SECOND_REMINDER_ORDER } from '../../domain';
 import { api, makeBusiness, testAppForFile, type ErrorAnswer } from '../test/harness';
 
 const ctx = testAppForFile();
@@ -58,6 +59,15 @@ describe('GET and PATCH /business', () => {
     [{ slug: 'ab' }, 'slug', 'Латиница, цифры и дефис, 3–40 символов'],
     [{ slug: '-abc' }, 'slug', 'Латиница, цифры и дефис, 3–40 символов'],
     [{ timezone: 'Mars/Olympus' }, 'timezone', 'Неизвестный часовой пояс'],
+    [{ reminderFirstHours: 169 }, 'reminderFirstHours', 'Не больше 168'],
+    // Against the stored first reminder (24) and against the first one sent beside it.
+    [{ reminderSecondHours: 24 }, 'reminderSecondHours', SECOND_REMINDER_ORDER],
+    [
+      { reminderFirstHours: 3, reminderSecondHours: 3 },
+      'reminderSecondHours',
+      SECOND_REMINDER_ORDER,
+    ],
+    [{ reminderFirstHours: 2 }, 'reminderSecondHours', SECOND_REMINDER_ORDER],
   ];
   for (const [body, field, message] of refusals) {
     it(`refuses ${JSON.stringify(body)} with "${message}"`, async () => {
@@ -67,6 +77,30 @@ describe('GET and PATCH /business', () => {
       assert.equal(res.body.fields?.[field], message);
     });
   }
+
+  it('gives new businesses the reminder defaults, and keeps what is changed', async () => {
+    const biz = await makeBusiness(ctx);
+    const got = await api<Business>(ctx, 'GET', '/business', { token: biz.token });
+    assert.deepEqual(
+      [
+        got.body.remindersEnabled,
+        got.body.reminderFirstHours,
+        got.body.reminderSecondHours,
+        got.body.clientChangeHours,
+        got.body.reminderChannels,
+      ],
+      [true, 24, 2, 12, []],
+    );
+    const res = await api<Business>(ctx, 'PATCH', '/business', {
+      token: biz.token,
+      body: { remindersEnabled: false, reminderFirstHours: 1, reminderSecondHours: 0 },
+    });
+    assert.equal(res.status, 200);
+    assert.deepEqual(
+      [res.body.remindersEnabled, res.body.reminderFirstHours, res.body.reminderSecondHours],
+      [false, 1, 0],
+    );
+  });
 
   it('refuses limits with a Russian message', async () => {
     const biz = await makeBusiness(ctx);
