@@ -233,3 +233,58 @@ describe('a refusal', () => {
     expect(screen.getByRole('button', { name: 'Сохранить' })).toBeDisabled();
   });
 });
+
+describe('a phone another client already has', () => {
+  const OLGA = makeClient({ id: 'c2', name: 'Ольга Петрова', phone: '+79123456789' });
+
+  it('warns with the other client, opens their card, and saves only when asked again', async () => {
+    const api = installFakeApi({
+      'GET /clients': [OLGA],
+      'POST /clients': reply(201, { ...MARIA, id: 'c9' }),
+    });
+    const { app } = await openEditor('/client/edit', api);
+    await type('Имя', 'Мария');
+    await type('Телефон', '8 912 345-67-89');
+    await save();
+    expect(await screen.findByText('Этот номер у клиента Ольга Петрова')).toBeOnTheScreen();
+    expect(api.calls('GET /clients').map((r) => r.path)).toEqual(['/clients?q=%2B79123456789']);
+    expect(api.calls('POST /clients')).toHaveLength(0);
+
+    // Another number: no warning, the ordinary button again.
+    await type('Телефон', '8 912 345-67-80');
+    expect(screen.queryByText('Этот номер у клиента Ольга Петрова')).toBeNull();
+    await type('Телефон', '+7 912 345-67-89');
+    await save();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Сохранить всё равно' }));
+    expect(await screen.findByText('карточка c9')).toBeOnTheScreen();
+    expect(api.calls('POST /clients').map((r) => r.body.phone)).toEqual(['+7 912 345-67-89']);
+    expect(app.getPathname()).toBe('/client/c9');
+  });
+
+  it('opens the other card from the warning', async () => {
+    const api = installFakeApi({ 'GET /clients': [OLGA] });
+    const { app } = await openEditor('/client/edit', api);
+    await type('Телефон', '+79123456789');
+    await save();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Открыть карточку' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/client/c2'));
+  });
+
+  it.each([
+    ['its own number, unchanged', '+7 912 345-67-89', [MARIA, OLGA], 0],
+    ['a number only it has', '+7 900 111-22-33', [MARIA], 1],
+  ])('is not asked about when editing with %s', async (_, phone, found, searches) => {
+    const api = installFakeApi({
+      'GET /clients/c1': CARD,
+      'PATCH /clients/c1': MARIA,
+      'GET /clients': found,
+    });
+    await openEditor('/client/edit?id=c1', api);
+    await screen.findByDisplayValue('Мария Иванова');
+    await type('Телефон', phone);
+    await save();
+    expect(await screen.findByText('открыть редактор')).toBeOnTheScreen();
+    expect(api.calls('GET /clients')).toHaveLength(searches);
+    expect(api.calls('PATCH /clients/c1')).toHaveLength(1);
+  });
+});

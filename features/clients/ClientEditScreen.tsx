@@ -1,7 +1,13 @@
 import { useNavigation, useRouter } from 'expo-router';
 import { useLayoutEffect } from 'react';
 
-import { type ClientBody, createClient, updateClient, useClient } from '../../services/queries';
+import {
+  type ClientBody,
+  createClient,
+  findPhoneTwin,
+  updateClient,
+  useClient,
+} from '../../services/queries';
 import { Loading, notify } from '../../ui';
 import { clientFormValues, NEW_CLIENT_FORM } from './clientForm';
 import { ClientForm } from './ClientForm';
@@ -37,5 +43,13 @@ export function ClientEditScreen({ id }: { id?: string }) {
   };
 
   if (!initial) return <Loading />;
-  return <ClientForm initial={initial} creating={!editing} onSave={save} />;
+  return (
+    <ClientForm
+      initial={initial}
+      creating={!editing}
+      onSave={save}
+      findTwin={(phone) => findPhoneTwin(phone, editing ? id : undefined)}
+      onOpenTwin={(twinId) => router.push(clientRoute(twinId))}
+    />
+  );
 }

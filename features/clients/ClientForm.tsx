@@ -1,30 +1,62 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ClientBody } from '../../services/queries';
+import type { ClientBody, PhoneTwin } from '../../services/queries';
 import { useSubmit } from '../../services/useSubmit';
-import { Button, DateField, ErrorBox, FormScroll, Input, SwitchRow, T } from '../../ui';
-import { clientBody, type ClientFormValues, showsGeneralMessage } from './clientForm';
+import {
+  Button,
+  Card,
+  DateField,
+  ErrorBox,
+  FormScroll,
+  Input,
+  SwitchRow,
+  T,
+  useTheme,
+} from '../../ui';
+import { clientBody, type ClientFormValues, phoneChanged, showsGeneralMessage } from './clientForm';
 
 export type ClientFormProps = {
   initial: ClientFormValues;
   /** Creating: the name takes the focus at once. */
   creating: boolean;
   onSave: (body: ClientBody) => Promise<void>;
+  /** Another client with this phone, looked for before saving a new or changed number. */
+  findTwin: (phone: string) => Promise<PhoneTwin | null>;
+  onOpenTwin: (id: string) => void;
 };
 
+/** The twin found for the phone as it was when looked up. */
+type TwinFound = PhoneTwin & { phone: string };
+
 /** Name, contacts, birthday, tags, notes and the blacklist mark of one client. */
-export function ClientForm({ initial, creating, onSave }: ClientFormProps) {
+export function ClientForm({ initial, creating, onSave, findTwin, onOpenTwin }: ClientFormProps) {
+  const c = useTheme();
   const [form, setForm] = useState(initial);
+  const [twin, setTwin] = useState<TwinFound | null>(null);
   const set =
     <K extends keyof ClientFormValues>(key: K) =>
     (value: ClientFormValues[K]) =>
       setForm((current) => ({ ...current, [key]: value }));
   // Only the service's refusals carry a message for the user; after any other failure the
   // button is simply ready again, with the input as typed.
-  const { submit, busy, error, fields } = useSubmit(() => onSave(clientBody(form)), {
-    fallback: '',
-  });
+  const { submit, busy, error, fields } = useSubmit(
+    async () => {
+      const body = clientBody(form);
+      // Two cards for one person split their visits and debts; the second save, after the
+      // warning, is the user's own choice for that very number.
+      if (body.phone && phoneChanged(initial.phone, body.phone) && twin?.phone !== body.phone) {
+        const found = await findTwin(body.phone);
+        if (found) {
+          setTwin({ ...found, phone: body.phone });
+          return;
+        }
+      }
+      await onSave(body);
+    },
+    { fallback: '' },
+  );
+  const shownTwin = twin && twin.phone === clientBody(form).phone ? twin : null;
 
   return (
     <FormScroll>
@@ -94,7 +126,20 @@ export function ClientForm({ initial, creating, onSave }: ClientFormProps) {
         value={form.isBlacklisted}
         onChange={set('isBlacklisted')}
       />
-      <Button kind="primary" title="Сохранить" loading={busy} onPress={() => void submit()} />
+      {shownTwin ? (
+        <Card style={[styles.twin, { backgroundColor: c.amberSoft }]}>
+          <T weight="600" color={c.amber}>
+            {`Этот номер у клиента ${shownTwin.name}`}
+          </T>
+          <Button small title="Открыть карточку" onPress={() => onOpenTwin(shownTwin.id)} />
+        </Card>
+      ) : null}
+      <Button
+        kind="primary"
+        title={shownTwin ? 'Сохранить всё равно' : 'Сохранить'}
+        loading={busy}
+        onPress={() => void submit()}
+      />
     </FormScroll>
   );
 }
@@ -102,4 +147,5 @@ export function ClientForm({ initial, creating, onSave }: ClientFormProps) {
 const styles = StyleSheet.create({
   birthday: { gap: 4, alignItems: 'flex-start' },
   hint: { marginTop: 4 },
+  twin: { gap: 8, alignItems: 'flex-start' },
 });

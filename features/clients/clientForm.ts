@@ -1,3 +1,4 @@
+import { normalizePhone } from '../../domain';
 import type { ClientBody } from '../../services/queries';
 import type { Client } from '../../services/records';
 
@@ -76,4 +77,9 @@ const WITH_INPUT: ReadonlySet<string> = new Set(['name', 'phone', 'email']);
 export function showsGeneralMessage(fields: Readonly<Record<string, string>>): boolean {
   const keys = Object.keys(fields);
   return keys.length === 0 || keys.some((key) => !WITH_INPUT.has(key));
+}
+
+/** Whether the number differs from the one the form opened with (formatting aside). */
+export function phoneChanged(initial: string, phone: string): boolean {
+  return initial.trim() === '' || normalizePhone(initial) !== normalizePhone(phone);
 }

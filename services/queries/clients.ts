@@ -1,3 +1,4 @@
+import { normalizePhone } from '../../domain';
 import { api } from '../api';
 import { reloadPrefixes } from '../cache';
 import type { Client, ClientCard, ClientList, DueItem } from '../records';
@@ -33,6 +34,25 @@ export type ClientBody = Omit<Client, 'id'>;
 /** Lists, searches, the due list and every card: a client's change can move any of them. */
 function afterClientChange(): Promise<void> {
   return reloadPrefixes([clientKeys.root]);
+}
+
+/** Another client already holding a phone: enough to name them and open their card. */
+export type PhoneTwin = { id: string; name: string };
+
+/**
+ * The first other client (not `selfId`) whose phone is the same number as `phone`, read from the
+ * service's phone search: the same search a master uses, so a client they may not see stays
+ * unseen. A masked or too short text looks for nobody.
+ */
+export async function findPhoneTwin(phone: string, selfId?: string): Promise<PhoneTwin | null> {
+  if (phone.includes('•')) return null;
+  const number = normalizePhone(phone);
+  if (number.length < 6) return null;
+  const found = await api<ClientList>(clientKeys.list(number));
+  const twin = found.find(
+    (c) => c.id !== selfId && c.phone !== null && normalizePhone(c.phone) === number,
+  );
+  return twin ? { id: twin.id, name: twin.name } : null;
 }
 
 /** Creates a client; the answer is the new client, whose card the editor opens next. */
