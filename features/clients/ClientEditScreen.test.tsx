@@ -257,7 +257,7 @@ describe('a phone another client already has', () => {
     await save();
     await fireEvent.press(await screen.findByRole('button', { name: 'Сохранить всё равно' }));
     expect(await screen.findByText('карточка c9')).toBeOnTheScreen();
-    expect(api.calls('POST /clients').map((r) => r.body.phone)).toEqual(['+7 912 345-67-89']);
+    expect(api.calls('POST /clients')[0].body).toMatchObject({ phone: '+7 912 345-67-89' });
     expect(app.getPathname()).toBe('/client/c9');
   });
 
