@@ -20,6 +20,7 @@ import { businessRoutes } from './routes/business';
 import { catalogueRoutes } from './routes/catalogue';
 import { clientsRoutes } from './routes/clients';
 import { healthRoutes } from './routes/health';
+import { FILE_UPLOAD_PATHS, importsRoutes } from './routes/imports';
 import { moneyRoutes } from './routes/money';
 import { publicRoutes } from './routes/public';
 import { pushRoutes } from './routes/push';
@@ -92,13 +93,11 @@ export function createApp(deps: Deps, options: { log?: LogLine } = {}) {
   const api = new Hono<AppEnv>();
   api.use('*', cors({ origin: settings.corsOrigins, maxAge: 600, exposeHeaders: ['ETag'] }));
   api.use('*', standardRequest);
-  api.use(
-    '*',
-    bodyLimit({
-      maxSize: settings.bodyLimitBytes,
-      onError: (c) => c.json({ error: 'Слишком большой запрос' }, 413),
-    }),
-  );
+  const generalLimit = bodyLimit({
+    maxSize: settings.bodyLimitBytes,
+    onError: (c) => c.json({ error: 'Слишком большой запрос' }, 413),
+  });
+  api.use('*', (c, next) => (FILE_UPLOAD_PATHS.has(c.req.path) ? next() : generalLimit(c, next)));
 
   // Routes that need no token. They come before the auth middleware, which answers 401 for
   // everything registered after it.
@@ -114,6 +113,7 @@ export function createApp(deps: Deps, options: { log?: LogLine } = {}) {
   api.route('/', catalogueRoutes(deps));
   api.route('/', staffRoutes(deps));
   api.route('/', clientsRoutes(deps));
+  api.route('/', importsRoutes(deps));
   api.route('/', adminRoutes(deps));
   // Part two: appointments, money and stats routers are mounted here.
   api.route('/', appointmentsRoutes(deps));

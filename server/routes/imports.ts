@@ -1,0 +1,52 @@
+import { Hono, type MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+
+import { requireManager } from '../auth/rights';
+import type { AppEnv, Deps } from '../http/context';
+import { idempotent } from '../http/idempotency';
+import { importClients } from '../model/clientImport';
+import { IMPORT_MAX_BYTES, MESSAGES } from '../model/clientImportFile';
+
+/** The addresses that take a whole file and so set their own size limit instead of the general one. */
+export const FILE_UPLOAD_PATHS = new Set(['/api/clients/import']);
+
+const flag = (value: string | undefined) => value === '1' || value === 'true';
+
+/**
+ * The file's bytes are read before anything else reads the body: the idempotency check reads it
+ * as text, and bytes of a Windows-1251 file would not survive that way back.
+ */
+const bytesFirst: MiddlewareHandler<AppEnv> = async (c, next) => {
+  await c.req.arrayBuffer();
+  await next();
+};
+
+const onlyManagers: MiddlewareHandler<AppEnv> = async (c, next) => {
+  requireManager(c.get('auth'));
+  await next();
+};
+
+export function importsRoutes({ db }: Deps) {
+  const r = new Hono<AppEnv>();
+
+  r.post(
+    '/clients/import',
+    onlyManagers,
+    bodyLimit({
+      maxSize: IMPORT_MAX_BYTES,
+      onError: (c) => c.json({ error: MESSAGES.tooLarge }, 413),
+    }),
+    bytesFirst,
+    idempotent({ db }),
+    async (c) => {
+      const bytes = new Uint8Array(await c.req.arrayBuffer());
+      const report = await importClients(db, c.get('auth'), bytes, {
+        dryRun: flag(c.req.query('dryRun')),
+        update: flag(c.req.query('update')),
+      });
+      return c.json(report);
+    },
+  );
+
+  return r;
+}
