@@ -4,6 +4,7 @@ import { deliveryFor } from './adapters/delivery';
 import { createApp } from './app';
 import { serveBackups, type BackupServer } from './db/backup';
 import { openDatabase, type Database } from './db/client';
+import { startReminders } from './model/reminderService';
 import { retiredSettings, type Settings } from './settings';
 
 export interface RunningService {
@@ -37,6 +38,7 @@ export async function startService(
     throw error;
   }
   const app = createApp({ db: database.db, settings, mail: delivery.mail, push: delivery.push });
+  const reminders = startReminders(database.db, settings, delivery.reminderMail);
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     const listening = serve(
       { ...NODE_SERVER_OPTIONS, fetch: app.fetch, port: settings.port, hostname: options.host },
@@ -50,6 +52,7 @@ export async function startService(
       );
     });
   }).catch(async (error: unknown) => {
+    await reminders.stop();
     await database.close();
     throw error;
   });
@@ -61,9 +64,10 @@ export async function startService(
   let stopping: Promise<void> | null = null;
   return {
     database,
-    delivery: delivery.describe,
+    delivery: `${delivery.describe}; ${reminders.describe}`,
     stop: () =>
       (stopping ??= new Promise<void>((resolve) => server.close(() => resolve()))
+        .then(() => reminders.stop())
         .then(() => backups?.close())
         .then(() => delivery.close())
         .then(() => database.close())),

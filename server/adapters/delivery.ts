@@ -9,6 +9,8 @@ import { smtpMailer } from './smtpMail';
 
 export interface Delivery {
   mail: Mailer;
+  /** Letters whose `send` resolves once delivered and throws when not (the reminders' own). */
+  reminderMail: Mailer;
   push: PushSender;
   /** Which transports were chosen, for the start-up line. */
   describe: string;
@@ -33,6 +35,7 @@ export function deliveryFor(
 ): Delivery {
   const outbox = path.join(settings.dataDir, 'outbox');
   let mail: Mailer = outboxMailer(outbox);
+  let reminderMail = mail;
   let close = async () => {};
   const chosen: string[] = [];
   if (settings.smtpUrl) {
@@ -47,6 +50,7 @@ export function deliveryFor(
     }
     const smtp = smtpMailer({ url: settings.smtpUrl, from: settings.mailFrom, log });
     mail = smtp;
+    reminderMail = { send: (message) => smtp.deliver(message) };
     close = () => smtp.close();
     chosen.push(`mail through SMTP at ${server.host}`);
   } else {
@@ -69,5 +73,5 @@ export function deliveryFor(
     push = createPushSender(db, outboxPushTransport(outbox));
     chosen.push(`push to ${outbox}`);
   }
-  return { mail, push, describe: chosen.join(', '), close };
+  return { mail, reminderMail, push, describe: chosen.join(', '), close };
 }

@@ -5,6 +5,11 @@ import type { Mailer } from './mail';
 export interface SmtpMailer extends Mailer {
   /** Waits for the letters still on their way, then closes the connection. */
   close(): Promise<void>;
+  /**
+   * One try, resolved once the server took the letter and thrown when it did not: for senders
+   * that keep their own record of tries (the reminders).
+   */
+  deliver(message: Parameters<Mailer['send']>[0]): Promise<void>;
 }
 
 export interface SmtpOptions {
@@ -84,6 +89,14 @@ export function smtpMailer(options: SmtpOptions): SmtpMailer {
   }
 
   return {
+    async deliver(message) {
+      await transport.sendMail({
+        to: message.to,
+        subject: message.subject,
+        text: message.text,
+        html: message.html,
+      });
+    },
     async send(message) {
       const delivery = deliver(message).finally(() => pending.delete(delivery));
       pending.add(delivery);
