@@ -20,6 +20,7 @@ import { businessRoutes } from './routes/business';
 import { catalogueRoutes } from './routes/catalogue';
 import { clientsRoutes } from './routes/clients';
 import { healthRoutes } from './routes/health';
+import { exportsRoutes } from './routes/exports';
 import { FILE_UPLOAD_PATHS, importsRoutes } from './routes/imports';
 import { moneyRoutes } from './routes/money';
 import { publicRoutes } from './routes/public';
@@ -114,6 +115,7 @@ export function createApp(deps: Deps, options: { log?: LogLine } = {}) {
   api.route('/', staffRoutes(deps));
   api.route('/', clientsRoutes(deps));
   api.route('/', importsRoutes(deps));
+  api.route('/', exportsRoutes(deps));
   api.route('/', adminRoutes(deps));
   // Part two: appointments, money and stats routers are mounted here.
   api.route('/', appointmentsRoutes(deps));
