@@ -370,8 +370,10 @@ export const idempotencyKeys = pgTable(
       .references(() => users.id, { onDelete: 'cascade' }),
     key: text('key').notNull(),
     fingerprint: text('fingerprint').notNull(),
+    /** The status of the first answer. */
     status: integer('status'),
-    body: text('body'),
+    /** The record the first request wrote: a repeat answers it as it reads now. */
+    resourceId: uuid('resource_id'),
     createdAt: createdAt(),
   },
   (t) => [

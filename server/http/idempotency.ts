@@ -1,25 +1,47 @@
 import { createHash } from 'node:crypto';
 
-import { and, eq, isNull, lt } from 'drizzle-orm';
-import type { MiddlewareHandler } from 'hono';
+import { and, eq, lt } from 'drizzle-orm';
+import type { Context, MiddlewareHandler } from 'hono';
 
+import type { Db } from '../db/client';
 import { idempotencyKeys } from '../db/schema';
-import type { AppEnv, Deps } from './context';
+import type { AppEnv } from './context';
 import { badRequest, HttpError } from './errors';
+import { faultPoint } from './faultPoints';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
-/** How long a first answer is kept for its repeats. */
+/** How long a first outcome is kept for its repeats. */
 export const KEPT_MS = 24 * 3600_000;
-/**
- * A first request that has not finished after this long died with its process: a repeat may
- * then do the work. Far above any write's time, so a slow first request is never doubled.
- */
-export const ABANDONED_MS = 2 * 60_000;
 
 const KEY_FORM = /^[\x21-\x7e]{1,200}$/;
 
 export const KEY_REUSED = 'Этот ключ повтора уже использован для другого запроса';
+/** A key kept before outcomes named their record: the write was done, its answer is not rebuilt. */
+export const ALREADY_DONE = 'Этот запрос уже выполнен. Обновите экран.';
+
+/** What a repeat is answered with: the record the first request wrote, read as it is now. */
+export type Replay = (c: Context<AppEnv>, id: string) => Promise<unknown>;
+
+interface Claim {
+  userId: string;
+  key: string;
+  fingerprint: string;
+}
+
+/** The keys of requests under way, found by the handler's transaction through its request. */
+const claims = new WeakMap<Request, Claim>();
+
 export const STILL_RUNNING = 'Этот запрос ещё выполняется. Подождите и попробуйте ещё раз.';
+
+/**
+ * A request with the same key committed while this one ran: its outcome is the answer. Thrown
+ * through the transaction to roll this one back; the middleware replaces the refusal.
+ */
+class DoneMeanwhile extends HttpError {
+  constructor() {
+    super(409, STILL_RUNNING, 'in_progress');
+  }
+}
 
 /** What makes two requests the same request: method, address with its query, and body. */
 function fingerprintOf(method: string, url: string, body: string): string {
@@ -32,14 +54,15 @@ function fingerprintOf(method: string, url: string, body: string): string {
 
 /**
  * For writes that move money or make bookings. A request that names an `Idempotency-Key` is
- * done once per signed-in account: a repeat with the same key and the same request gets the
- * first answer again, marked with `idempotent-replayed`, and does nothing. A key reused for
- * another request is refused with 422; a repeat while the first is still running with 409.
- * Only successful answers are kept: a refused write did nothing, so trying it again (after
- * fixing the form or confirming an overlap) is a new attempt, not a repeat.
- * Requests without the header are handled as always.
+ * done once per signed-in account: the handler's transaction writes the key together with its
+ * outcome (status and the record's id) through `writeOnce`, so the write and the key commit as
+ * one — a process that dies on the way leaves both or neither. A repeat with the same key and the
+ * same request is answered with that record read now, with the caller's rights of now (a phone
+ * hidden since is hidden), marked `idempotent-replayed`, and does nothing. A key reused for
+ * another request is refused with 422. Refused writes roll back with their key, so trying again
+ * after a fix is a new attempt. Requests without the header are handled as always.
  */
-export function idempotent({ db }: Pick<Deps, 'db'>): MiddlewareHandler<AppEnv> {
+export function idempotent({ db }: { db: Db }, replay: Replay): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     const key = c.req.header(IDEMPOTENCY_HEADER);
     if (key === undefined) return next();
@@ -47,58 +70,80 @@ export function idempotent({ db }: Pick<Deps, 'db'>): MiddlewareHandler<AppEnv> 
     const userId = c.get('auth').user.id;
     // Read once here; the handler's own read gets the same text from Hono's body cache.
     const fingerprint = fingerprintOf(c.req.method, c.req.url, await c.req.text());
-    const now = Date.now();
     const mine = and(eq(idempotencyKeys.userId, userId), eq(idempotencyKeys.key, key));
+
+    const replayed = async () => {
+      const [first] = await db.select().from(idempotencyKeys).where(mine).limit(1);
+      if (!first) return null;
+      if (first.fingerprint !== fingerprint) throw new HttpError(422, KEY_REUSED, 'key_reused');
+      if (first.resourceId === null) throw new HttpError(409, ALREADY_DONE, 'already_done');
+      const body = await replay(c, first.resourceId);
+      c.header('idempotent-replayed', 'true');
+      return c.json(body, first.status as 200);
+    };
 
     await db
       .delete(idempotencyKeys)
       .where(
         and(
           eq(idempotencyKeys.userId, userId),
-          lt(idempotencyKeys.createdAt, new Date(now - KEPT_MS)),
+          lt(idempotencyKeys.createdAt, new Date(Date.now() - KEPT_MS)),
         ),
       );
-    const claimed = await db
-      .insert(idempotencyKeys)
-      .values({ userId, key, fingerprint })
-      .onConflictDoNothing()
-      .returning({ key: idempotencyKeys.key });
+    const earlier = await replayed();
+    if (earlier) return earlier;
 
-    if (claimed.length === 0) {
-      const [first] = await db.select().from(idempotencyKeys).where(mine).limit(1);
-      if (!first) throw new HttpError(409, STILL_RUNNING, 'in_progress');
-      if (first.fingerprint !== fingerprint) throw new HttpError(422, KEY_REUSED, 'key_reused');
-      if (first.status !== null) {
-        return c.body(first.body ?? '', first.status as 200, {
-          'content-type': 'application/json; charset=UTF-8',
-          'idempotent-replayed': 'true',
-        });
-      }
-      const takenOver = await db
-        .update(idempotencyKeys)
-        .set({ createdAt: new Date(now) })
-        .where(
-          and(
-            mine,
-            isNull(idempotencyKeys.status),
-            lt(idempotencyKeys.createdAt, new Date(now - ABANDONED_MS)),
-          ),
-        )
-        .returning({ key: idempotencyKeys.key });
-      if (takenOver.length === 0) throw new HttpError(409, STILL_RUNNING, 'in_progress');
-    }
-
+    claims.set(c.req.raw, { userId, key, fingerprint });
     try {
       await next();
-    } catch (error) {
-      await db.delete(idempotencyKeys).where(mine);
-      throw error;
+    } finally {
+      claims.delete(c.req.raw);
     }
-    if (c.res.status >= 200 && c.res.status <= 299) {
-      const body = await c.res.clone().text();
-      await db.update(idempotencyKeys).set({ status: c.res.status, body }).where(mine);
-    } else {
-      await db.delete(idempotencyKeys).where(mine);
+    // Hono has already turned the handler's exception into its refusal; put the outcome instead.
+    if (c.error instanceof DoneMeanwhile) {
+      const answer = await replayed();
+      if (answer) {
+        c.res = undefined;
+        c.res = answer;
+      }
     }
   };
+}
+
+/**
+ * The guarded write: `work` runs in one transaction with the key's record, which names the
+ * record `work` returns and the status its answer will have. Without a key it is a plain
+ * transaction. A repeat that arrives while the first still runs waits for the key (PostgreSQL
+ * holds the row's unique entry; PGlite runs one transaction at a time) and is then answered
+ * with the first one's outcome.
+ */
+export async function writeOnce(
+  c: Context<AppEnv>,
+  db: Db,
+  status: number,
+  work: (tx: Db) => Promise<string>,
+): Promise<string> {
+  const claim = claims.get(c.req.raw);
+  const id = await db.transaction(async (tx) => {
+    if (claim) {
+      const claimed = await tx
+        .insert(idempotencyKeys)
+        .values({ ...claim, status })
+        .onConflictDoNothing()
+        .returning({ key: idempotencyKeys.key });
+      if (claimed.length === 0) throw new DoneMeanwhile();
+      faultPoint(c, 'key-claimed');
+    }
+    const written = await work(tx);
+    if (claim) {
+      await tx
+        .update(idempotencyKeys)
+        .set({ resourceId: written })
+        .where(and(eq(idempotencyKeys.userId, claim.userId), eq(idempotencyKeys.key, claim.key)));
+      faultPoint(c, 'before-commit');
+    }
+    return written;
+  });
+  faultPoint(c, 'committed');
+  return id;
 }

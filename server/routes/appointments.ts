@@ -5,7 +5,7 @@ import { appointmentCreateSchema, appointmentUpdateSchema, todayIn } from '../..
 import { appointments } from '../db/schema';
 import type { AppEnv, Auth, Deps } from '../http/context';
 import { fieldError } from '../http/errors';
-import { idempotent } from '../http/idempotency';
+import { idempotent, writeOnce } from '../http/idempotency';
 import { isUuid } from '../http/scope';
 import { readBody } from '../http/validate';
 import { sendShared, sharedAnswer } from '../http/sharedAnswers';
@@ -42,7 +42,7 @@ function calendarOf(auth: Auth, requested: string | undefined): string | undefin
 export function appointmentsRoutes({ db }: Deps) {
   const r = new Hono<AppEnv>();
   // Bookings, status changes and payments at the desk: a repeat after a lost answer is no second one.
-  const once = idempotent({ db });
+  const once = idempotent({ db }, (c, id) => loadRecord(db, c.get('auth'), id));
 
   r.get('/appointments', revalidated(), async (c) => {
     const auth = c.get('auth');
@@ -87,8 +87,11 @@ export function appointmentsRoutes({ db }: Deps) {
     const auth = c.get('auth');
     const body = await readBody(c, appointmentCreateSchema);
     const allowOverlap = overlapAllowed(c);
-    const [first] = await db.transaction((tx) => bookAppointments(tx, auth, body, allowOverlap));
-    return c.json(await loadRecord(db, auth, first.id), 201);
+    const id = await writeOnce(c, db, 201, async (tx) => {
+      const [first] = await bookAppointments(tx, auth, body, allowOverlap);
+      return first.id;
+    });
+    return c.json(await loadRecord(db, auth, id), 201);
   });
 
   r.patch('/appointments/:id', once, async (c) => {
@@ -97,7 +100,10 @@ export function appointmentsRoutes({ db }: Deps) {
     await findVisibleVisit(db, auth, id);
     const body = await readBody(c, appointmentUpdateSchema);
     const allowOverlap = overlapAllowed(c);
-    await db.transaction((tx) => updateAppointment(tx, auth, id, body, allowOverlap));
+    await writeOnce(c, db, 200, async (tx) => {
+      await updateAppointment(tx, auth, id, body, allowOverlap);
+      return id;
+    });
     return c.json(await loadRecord(db, auth, id));
   });
 

@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { and, eq } from 'drizzle-orm';
+import { eq } from 'drizzle-orm';
 
-import { appointments, idempotencyKeys, payments } from '../db/schema';
-import { ABANDONED_MS, KEPT_MS, KEY_REUSED } from '../http/idempotency';
+import { appointments, idempotencyKeys, payments, staff } from '../db/schema';
+import { KEPT_MS, KEY_REUSED } from '../http/idempotency';
 import {
   api,
   makeBusiness,
   makeClient,
+  makeStaff,
   testAppForFile,
   type ErrorAnswer,
   type TestBusiness,
@@ -131,25 +132,16 @@ describe('Idempotency-Key on a debt payment', () => {
     assert.equal((await paymentsOf(client.id)).length, 1);
   });
 
-  it('refuses a repeat while the first runs, and takes over one abandoned by a dead process', async () => {
+  it('answers repeats sent at once with the first outcome, paying once', async () => {
     const { biz, client } = await debtor();
     const body = { amount: 10000, method: 'cash' };
-    assert.equal((await pay(biz, client.id, body, 'run')).status, 201);
-    const unfinished = (startedAgo: number) =>
-      ctx.db
-        .update(idempotencyKeys)
-        .set({ status: null, body: null, createdAt: new Date(Date.now() - startedAgo) })
-        .where(and(eq(idempotencyKeys.userId, biz.ownerUserId), eq(idempotencyKeys.key, 'run')));
-
-    await unfinished(1000);
-    const running = await pay(biz, client.id, body, 'run');
-    assert.equal(running.status, 409);
-    assert.equal(running.body.code, 'in_progress');
-
-    await unfinished(ABANDONED_MS + 1000);
-    assert.equal((await pay(biz, client.id, body, 'run')).status, 201);
-    assert.equal((await pay(biz, client.id, body, 'run')).status, 201, 'and kept again');
-    assert.equal((await paymentsOf(client.id)).length, 2);
+    const answers = await Promise.all([1, 2, 3].map(() => pay(biz, client.id, body, 'at-once')));
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [201, 201, 201],
+    );
+    assert.equal(new Set(answers.map((a) => a.body.id)).size, 1, 'one payment in every answer');
+    assert.equal((await paymentsOf(client.id)).length, 1);
   });
 
   it('forgets a key after a day and refuses a malformed one', async () => {
@@ -204,5 +196,57 @@ describe('Idempotency-Key on bookings and visit payments', () => {
     assert.equal(paid.status, 200);
     assert.deepEqual(await send('PATCH', path, completion, 'pay'), paid);
     assert.equal((await paymentsOf(client.id)).length, 1);
+  });
+});
+
+describe("a repeat answered through today's rights", () => {
+  it("hides the client's phone in a replayed booking once the owner hid phones from the master", async () => {
+    const biz = await makeBusiness(ctx);
+    const master = await makeStaff(ctx, biz, { role: 'master' });
+    const client = await makeClient(ctx, biz, {
+      phone: '+79161234567',
+      createdByStaffId: master.id,
+    });
+    const booking = {
+      staffId: master.id,
+      clientId: client.id,
+      serviceIds: [],
+      startsAt: at(mondayAhead(2), '12:00'),
+      durationMinutes: 60,
+      price: 100000,
+    };
+    type Visit = ErrorAnswer & { id: string; client: { phone: string | null } };
+    const send = () =>
+      ctx.app.request('/api/appointments?allowOverlap=1', {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${master.token}`,
+          'content-type': 'application/json',
+          'idempotency-key': 'hide',
+        },
+        body: JSON.stringify(booking),
+      });
+    const first = await send();
+    const made = (await first.json()) as Visit;
+    assert.equal(first.status, 201, JSON.stringify(made));
+    assert.equal(made.client.phone, '+79161234567');
+
+    await ctx.db.update(staff).set({ hideClientPhones: true }).where(eq(staff.id, master.id));
+    const again = await send();
+    const replayed = (await again.json()) as Visit;
+    assert.equal(again.status, 201);
+    assert.equal(again.headers.get('idempotent-replayed'), 'true');
+    assert.equal(replayed.id, made.id);
+    assert.notEqual(replayed.client.phone, '+79161234567');
+    assert.match(replayed.client.phone ?? '', /67$/);
+    const kept = await ctx.db
+      .select()
+      .from(idempotencyKeys)
+      .where(eq(idempotencyKeys.userId, master.userId as string));
+    assert.deepEqual(
+      kept.map((k) => [k.status, k.resourceId]),
+      [[201, made.id]],
+      'the outcome is kept, not the answer',
+    );
   });
 });

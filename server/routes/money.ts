@@ -1,8 +1,12 @@
+import { and, eq } from 'drizzle-orm';
 import { Hono } from 'hono';
 
 import { paymentSchema } from '../../domain';
-import type { AppEnv, Deps } from '../http/context';
-import { idempotent } from '../http/idempotency';
+import type { Db } from '../db/client';
+import { payments } from '../db/schema';
+import type { AppEnv, Auth, Deps } from '../http/context';
+import { notFound } from '../http/errors';
+import { idempotent, writeOnce } from '../http/idempotency';
 import { readBody } from '../http/validate';
 import { revalidated } from '../http/revalidate';
 import { findVisibleClient } from '../model/clientAccess';
@@ -10,6 +14,18 @@ import { clientCard } from '../model/clientCard';
 import { debtorsList } from '../model/debts';
 import { dueList } from '../model/dueList';
 import { paymentRecord, takePayment } from '../model/settlements';
+
+/** A payment of a client the caller sees now, as its answer reads now. */
+async function visiblePayment(db: Db, auth: Auth, id: string) {
+  const [row] = await db
+    .select()
+    .from(payments)
+    .where(and(eq(payments.id, id), eq(payments.businessId, auth.business.id)))
+    .limit(1);
+  if (!row || row.clientId === null) throw notFound();
+  await findVisibleClient(db, auth, row.clientId);
+  return paymentRecord(row);
+}
 
 /** The client card, debts and their payment, and the clients due for a repeat visit. */
 export function moneyRoutes({ db }: Deps) {
@@ -19,12 +35,14 @@ export function moneyRoutes({ db }: Deps) {
     c.json(await clientCard(db, c.get('auth'), c.req.param('id'))),
   );
 
-  r.post('/clients/:id/payments', idempotent({ db }), async (c) => {
+  const once = idempotent({ db }, (c, id) => visiblePayment(db, c.get('auth'), id));
+
+  r.post('/clients/:id/payments', once, async (c) => {
     const auth = c.get('auth');
     const client = await findVisibleClient(db, auth, c.req.param('id'));
     const body = await readBody(c, paymentSchema);
-    const payment = await db.transaction((tx) =>
-      takePayment(tx, {
+    const id = await writeOnce(c, db, 201, async (tx) => {
+      const payment = await takePayment(tx, {
         businessId: auth.business.id,
         clientId: client.id,
         amount: body.amount,
@@ -34,9 +52,10 @@ export function moneyRoutes({ db }: Deps) {
         currency: auth.business.currency,
         onlyStaffId: auth.isManager ? undefined : auth.staff.id,
         field: 'amount',
-      }),
-    );
-    return c.json(paymentRecord(payment), 201);
+      });
+      return payment.id;
+    });
+    return c.json(await visiblePayment(db, auth, id), 201);
   });
 
   r.get('/debtors', revalidated(), async (c) => c.json(await debtorsList(db, c.get('auth'))));
