@@ -374,6 +374,8 @@ export const idempotencyKeys = pgTable(
     status: integer('status'),
     /** The record the first request wrote: a repeat answers it as it reads now. */
     resourceId: uuid('resource_id'),
+    /** The first answer whole, only for answers that are a report and hold no record. */
+    report: text('report'),
     createdAt: createdAt(),
   },
   (t) => [

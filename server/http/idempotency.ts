@@ -62,7 +62,10 @@ function fingerprintOf(method: string, url: string, body: string): string {
  * another request is refused with 422. Refused writes roll back with their key, so trying again
  * after a fix is a new attempt. Requests without the header are handled as always.
  */
-export function idempotent({ db }: { db: Db }, replay: Replay): MiddlewareHandler<AppEnv> {
+export function idempotent(
+  { db }: { db: Db },
+  replay: Replay = notARecord,
+): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     const key = c.req.header(IDEMPOTENCY_HEADER);
     if (key === undefined) return next();
@@ -76,10 +79,13 @@ export function idempotent({ db }: { db: Db }, replay: Replay): MiddlewareHandle
       const [first] = await db.select().from(idempotencyKeys).where(mine).limit(1);
       if (!first) return null;
       if (first.fingerprint !== fingerprint) throw new HttpError(422, KEY_REUSED, 'key_reused');
-      if (first.resourceId === null) throw new HttpError(409, ALREADY_DONE, 'already_done');
-      const body = await replay(c, first.resourceId);
       c.header('idempotent-replayed', 'true');
-      return c.json(body, first.status as 200);
+      if (first.report !== null) {
+        c.header('content-type', 'application/json; charset=UTF-8');
+        return c.body(first.report, first.status as 200);
+      }
+      if (first.resourceId === null) throw new HttpError(409, ALREADY_DONE, 'already_done');
+      return c.json(await replay(c, first.resourceId), first.status as 200);
     };
 
     await db
@@ -110,6 +116,11 @@ export function idempotent({ db }: { db: Db }, replay: Replay): MiddlewareHandle
   };
 }
 
+/** The replay of a route whose answers are reports kept whole (`writeOnceReport`). */
+const notARecord: Replay = () => {
+  throw new HttpError(409, ALREADY_DONE, 'already_done');
+};
+
 /**
  * The guarded write: `work` runs in one transaction with the key's record, which names the
  * record `work` returns and the status its answer will have. Without a key it is a plain
@@ -123,8 +134,32 @@ export async function writeOnce(
   status: number,
   work: (tx: Db) => Promise<string>,
 ): Promise<string> {
+  return guarded(c, db, status, work, (id) => ({ resourceId: id }));
+}
+
+/**
+ * `writeOnce` for a write whose answer is a report of what it did (counts, row numbers) rather
+ * than a record: the report is kept whole and a repeat gets it as it was. Only for reports that
+ * hold nothing a viewer's rights could later hide.
+ */
+export async function writeOnceReport<T>(
+  c: Context<AppEnv>,
+  db: Db,
+  status: number,
+  work: (tx: Db) => Promise<T>,
+): Promise<T> {
+  return guarded(c, db, status, work, (report) => ({ report: JSON.stringify(report) }));
+}
+
+async function guarded<T>(
+  c: Context<AppEnv>,
+  db: Db,
+  status: number,
+  work: (tx: Db) => Promise<T>,
+  outcome: (result: T) => { resourceId?: string; report?: string },
+): Promise<T> {
   const claim = claims.get(c.req.raw);
-  const id = await db.transaction(async (tx) => {
+  const result = await db.transaction(async (tx) => {
     if (claim) {
       const claimed = await tx
         .insert(idempotencyKeys)
@@ -138,12 +173,12 @@ export async function writeOnce(
     if (claim) {
       await tx
         .update(idempotencyKeys)
-        .set({ resourceId: written })
+        .set(outcome(written))
         .where(and(eq(idempotencyKeys.userId, claim.userId), eq(idempotencyKeys.key, claim.key)));
       faultPoint(c, 'before-commit');
     }
     return written;
   });
   faultPoint(c, 'committed');
-  return id;
+  return result;
 }

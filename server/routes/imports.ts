@@ -3,7 +3,7 @@ import { bodyLimit } from 'hono/body-limit';
 
 import { requireManager } from '../auth/rights';
 import type { AppEnv, Deps } from '../http/context';
-import { idempotent } from '../http/idempotency';
+import { idempotent, writeOnceReport } from '../http/idempotency';
 import { importClients } from '../model/clientImport';
 import { IMPORT_MAX_BYTES, MESSAGES } from '../model/clientImportFile';
 
@@ -40,10 +40,11 @@ export function importsRoutes({ db }: Deps) {
     idempotent({ db }),
     async (c) => {
       const bytes = new Uint8Array(await c.req.arrayBuffer());
-      const report = await importClients(db, c.get('auth'), bytes, {
-        dryRun: flag(c.req.query('dryRun')),
-        update: flag(c.req.query('update')),
-      });
+      const options = { dryRun: flag(c.req.query('dryRun')), update: flag(c.req.query('update')) };
+      // Its own transaction becomes a savepoint inside the one that keeps the key.
+      const report = await writeOnceReport(c, db, 200, (tx) =>
+        importClients(tx, c.get('auth'), bytes, options),
+      );
       return c.json(report);
     },
   );
