@@ -16,7 +16,11 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       testPathIgnorePatterns: [...ignored, '/domain/'],
-      setupFiles: ['<rootDir>/test/setup.ts', '@shopify/flash-list/jestSetup'],
+      setupFiles: [
+        '<rootDir>/test/setup.ts',
+        '@shopify/flash-list/jestSetup',
+        'react-native-gesture-handler/jestSetup',
+      ],
       transformIgnorePatterns,
     },
     {

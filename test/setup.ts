@@ -4,6 +4,10 @@ jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );
 
+// Worklets and Reanimated need their native part; under Jest their own JS stand-ins run instead.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
 // Importing expo-notifications under Jest throws; tests that need its behaviour mock it themselves.
 jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),

@@ -140,6 +140,25 @@ export function updateAppointment(
   );
 }
 
+/** What a drag on the calendar changes: the time, the master and the length, nothing else. */
+export type AppointmentMove = Required<
+  Pick<AppointmentUpdateBody, 'startsAt' | 'staffId' | 'durationMinutes'>
+>;
+
+/**
+ * Moves or stretches an appointment. Overlaps are refused unless allowed, so that the user
+ * hears of a taken time first; the rest of the record (services, price, the series' other
+ * dates) stays as it is.
+ */
+export function moveAppointment(
+  id: string,
+  move: AppointmentMove,
+  { allowOverlap }: Overlap = {},
+): Promise<Appointment> {
+  const { startsAt, staffId, durationMinutes } = move;
+  return updateAppointment(id, { startsAt, staffId, durationMinutes }, { allowOverlap });
+}
+
 /** Creates an appointment, or with `repeat` a weekly series; answers with the first one. */
 export function createAppointment(
   body: AppointmentCreateBody,

@@ -13,6 +13,7 @@ import {
   debtorKeys,
   freeSlotKeys,
   deleteAppointment,
+  moveAppointment,
   payAppointment,
   restoreAppointment,
   scheduleKeys,
@@ -162,6 +163,19 @@ describe('appointment writes', () => {
       'PATCH',
       '/appointments/a1?allowOverlap=1',
       { comment: null, price: 0 },
+    ],
+    [
+      'a move, which sends nothing but its three fields',
+      () =>
+        moveAppointment('a1', {
+          startsAt: '2025-03-03T11:00:00.000Z',
+          staffId: 's2',
+          durationMinutes: 90,
+          ...({ status: 'completed' } as object),
+        }),
+      'PATCH',
+      '/appointments/a1',
+      { startsAt: '2025-03-03T11:00:00.000Z', staffId: 's2', durationMinutes: 90 },
     ],
     [
       'a creation',
