@@ -466,6 +466,19 @@ describe('editing', () => {
     ]);
   });
 
+  it('shows under the price that it is below what was already paid', async () => {
+    const message = 'Цена меньше уже оплаченного (1 700 ₽)';
+    const { app } = await openEdit(past, {
+      'PATCH /appointments/a1': reply(400, { error: message, fields: { price: message } }),
+    });
+    await type('Цена, ₽', '1');
+    await press('Сохранить');
+    // The form's general line and the one under the price field.
+    expect(await screen.findAllByText(message)).toHaveLength(2);
+    expect(field('Цена, ₽')).toHaveDisplayValue('1');
+    expect(app.getPathname()).not.toBe('/');
+  });
+
   it('creates a typed new client first and books the visit for them', async () => {
     const created = { id: 'c9', name: 'Ольга Новая', phone: '+79001112233' };
     const api = service({

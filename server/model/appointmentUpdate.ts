@@ -1,7 +1,7 @@
-import { and, eq, isNull } from 'drizzle-orm';
+import { and, eq, isNull, sql } from 'drizzle-orm';
 import type { z } from 'zod';
 
-import type { appointmentUpdateSchema } from '../../domain';
+import { formatMoney, type appointmentUpdateSchema } from '../../domain';
 import type { Db } from '../db/client';
 import { appointments, appointmentServices, clients, settlements, staff } from '../db/schema';
 import type { Auth, StaffRow } from '../http/context';
@@ -60,6 +60,15 @@ async function isDeletedClient(tx: Db, clientId: string | null) {
     .from(clients)
     .where(eq(clients.id, clientId));
   return row !== undefined && row.deletedAt !== null;
+}
+
+/** What the visit's live settlements hold: the money already taken for it. */
+async function paidFor(tx: Db, appointmentId: string): Promise<number> {
+  const [row] = await tx
+    .select({ paid: sql<number>`coalesce(sum(${settlements.amount}), 0)::int` })
+    .from(settlements)
+    .where(and(eq(settlements.appointmentId, appointmentId), isNull(settlements.cancelledAt)));
+  return row?.paid ?? 0;
 }
 
 async function hasLiveSettlements(tx: Db, appointmentId: string) {
@@ -152,6 +161,18 @@ export async function updateAppointment(
   }
   if (payment && payment.amount > 0 && (current.isPersonal || !clientId)) {
     throw fieldError('payment.amount', 'У записи нет клиента — оплату некому записать');
+  }
+
+  // Money taken stays with the visit unless its arrival is undone (that cancels the payments):
+  // a lower price would leave the surplus counted nowhere — no debt, no revenue, no pay.
+  if (price !== current.price && !(before === 'completed' && status !== 'completed')) {
+    const paid = await paidFor(tx, id);
+    if (price < paid) {
+      throw fieldError(
+        'price',
+        `Цена меньше уже оплаченного (${formatMoney(paid, auth.business.currency)})`,
+      );
+    }
   }
 
   const moved =

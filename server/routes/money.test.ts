@@ -231,6 +231,39 @@ describe('paying for a visit', () => {
   });
 });
 
+describe('the price of a paid visit', () => {
+  it('is never set below what was paid, by a price or by dropping services', async () => {
+    const { biz, visits } = await clientWithVisits([0, 0, 0, 0, 0]);
+    const nails = await makeService(ctx, biz, { name: 'Маникюр', price: 300000 });
+    const brows = await makeService(ctx, biz, { name: 'Брови', price: 200000 });
+    const below = `Цена меньше уже оплаченного (${formatMoney(500000)})`;
+    const cases: { what: string; change: Record<string, unknown>; status: number }[] = [
+      { what: 'a lower price', change: { price: 100 }, status: 400 },
+      { what: 'a service dropped', change: { serviceIds: [nails.id] }, status: 400 },
+      { what: 'the paid amount itself', change: { price: 500000 }, status: 200 },
+      { what: 'a higher price', change: { price: 600000 }, status: 200 },
+      // Undoing the arrival cancels the payments, so any price goes.
+      { what: 'an undone arrival', change: { status: 'confirmed', price: 100 }, status: 200 },
+    ];
+    for (const [i, c] of cases.entries()) {
+      const visit = visits[i];
+      const priced = await patch(biz, visit.id, { serviceIds: [nails.id, brows.id] });
+      assert.equal(priced.body.price, 500000, c.what);
+      assert.equal((await patch(biz, visit.id, complete(500000))).body.debt, 0, c.what);
+      const res = await patch(biz, visit.id, c.change);
+      assert.equal(res.status, c.status, `${c.what}: ${res.body.error}`);
+      const now = await api<Rec>(ctx, 'GET', `/appointments/${visit.id}`, { token: biz.token });
+      if (c.status === 400) {
+        assert.equal(res.body.fields?.price, below, c.what);
+        assert.equal(now.body.price, 500000, `${c.what}: the visit is left as it was`);
+        assert.equal(now.body.services.length, 2, c.what);
+      } else {
+        assert.ok(now.body.price >= (now.body.paidAmount ?? 0), c.what);
+      }
+    }
+  });
+});
+
 describe('POST /clients/{id}/payments', () => {
   it('settles unpaid completed visits oldest first and refuses more than the debt', async () => {
     const { biz, client, visits } = await clientWithVisits([100000, 80000, 60000, 50000]);
