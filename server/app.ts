@@ -28,6 +28,7 @@ import { pushRoutes } from './routes/push';
 import { staffRoutes } from './routes/staff';
 import { statsRoutes } from './routes/stats';
 import { bookingPages } from './site/booking';
+import { clientLinkPages, type ClientLinkOptions } from './site/clientLink';
 import { sitePages } from './site/pages';
 import { WEB_APP_DIR } from './webApp/build';
 import { mountWebApp } from './webApp/serve';
@@ -54,7 +55,10 @@ function rootMessage(error: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
-export function createApp(deps: Deps, options: { log?: LogLine } = {}) {
+export function createApp(
+  deps: Deps,
+  options: { log?: LogLine; clientLinks?: ClientLinkOptions } = {},
+) {
   const { settings } = deps;
   const app = new Hono();
   if (settings.logRequests) app.use('*', requestLog(options.log));
@@ -124,6 +128,7 @@ export function createApp(deps: Deps, options: { log?: LogLine } = {}) {
 
   app.route('/api', api);
   app.route('/', sitePages(deps));
+  app.route('/', clientLinkPages(deps, options.clientLinks));
   if (existsSync(WEB_APP_DIR)) mountWebApp(app, WEB_APP_DIR);
   // Part two: the public booking pages at "/{slug}" are mounted here, after the site's own pages.
   app.route('/', bookingPages(deps, app));

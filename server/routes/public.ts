@@ -7,6 +7,7 @@ import { fieldError, tooManyRequests } from '../http/errors';
 import { isUuid } from '../http/scope';
 import { readBody } from '../http/validate';
 import { takeAttempt, type AttemptLimit } from '../model/attemptLimit';
+import { clientLinkUrl, issueClientLink } from '../model/clientLinks';
 import { isCalendarDate } from '../model/dates';
 import {
   bookingNotice,
@@ -89,6 +90,8 @@ export function publicRoutes({ db, settings, push }: Deps) {
         staff: { id: member.id, name: member.name },
         services: entries.map((e) => ({ name: e.name, price: e.price })),
         price: appointment.price,
+        // The visitor's own link to the visit: shown once, on the page that booked it.
+        clientLink: clientLinkUrl(settings.siteUrl, await issueClientLink(db, appointment)),
       },
       201,
     );

@@ -23,6 +23,7 @@ const bookedSchema = z.object({
   staff: z.object({ name: z.string() }),
   services: z.array(z.object({ name: z.string(), price: z.number() })),
   price: z.number(),
+  clientLink: z.string().optional(),
 });
 
 const refusalSchema = z.object({

@@ -303,6 +303,7 @@ export function donePage(profile: Profile, booking: Booked, priceFrom: boolean):
 ${place ? h`<dt>Адрес</dt><dd>${place}</dd>` : ''}
 </dl>
 ${business.phone ? h`<p class="note">Если планы изменятся, позвоните нам: ${phoneLink(business.phone)}</p>` : ''}
+${booking.clientLink ? h`<p>Ваша запись — подтвердить, перенести или отменить: <a href="${booking.clientLink}">${booking.clientLink}</a></p>` : ''}
 </section>
 <p><a href="/${business.slug}">Записаться ещё</a></p>`,
   );

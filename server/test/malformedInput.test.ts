@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { payments } from '../db/schema';
+import { issueClientLink } from '../model/clientLinks';
 import {
   makeBusiness,
   makeCategory,
@@ -17,7 +18,7 @@ import { makeVisit } from './visits';
 // Whatever a caller sends, the service answers it: a refusal, never a failure of its own.
 let ctx: TestContext;
 let biz: TestBusiness;
-let ids: Record<'staff' | 'service' | 'category' | 'client' | 'visit' | 'payment', string>;
+let ids: Record<'staff' | 'service' | 'category' | 'client' | 'visit' | 'payment' | 'code', string>;
 
 before(async () => {
   ctx = await setupTestApp({ trustProxy: true });
@@ -41,6 +42,14 @@ before(async () => {
     client: client.id,
     visit: visit.id,
     payment: payment.id,
+    code: await issueClientLink(
+      ctx.db,
+      await makeVisit(ctx, biz, {
+        staffId: biz.ownerStaffId,
+        clientId: client.id,
+        startsAt: new Date(Date.now() + 7 * 86_400_000),
+      }),
+    ),
   };
 });
 after(() => ctx.close());
@@ -91,6 +100,12 @@ const ENDPOINTS: [string, string][] = [
   ['POST', '/api/public/{slug}/bookings'],
   ['GET', '/{slug}'],
   ['POST', '/{slug}'],
+  ['GET', '/v/{code}'],
+  ['POST', '/v/{code}/confirm'],
+  ['GET', '/v/{code}/move'],
+  ['POST', '/v/{code}/move'],
+  ['GET', '/v/{code}/cancel'],
+  ['POST', '/v/{code}/cancel'],
   ['GET', '/reset'],
   ['POST', '/reset'],
   ['GET', '/api/health'],
@@ -113,7 +128,16 @@ const soundBodies = (): Record<string, Record<string, unknown>> => ({
   'POST /api/auth/delete-account': { password: 'not-the-password' },
   'POST /api/push/token': { token: 'ExponentPushToken[abc]', platform: 'android' },
   'DELETE /api/push/token': { token: 'ExponentPushToken[abc]' },
-  'PATCH /api/business': { name: 'Салон', about: 'О нас', slotStep: 15, timezone: 'Europe/Moscow' },
+  'PATCH /api/business': {
+    name: 'Салон',
+    about: 'О нас',
+    slotStep: 15,
+    timezone: 'Europe/Moscow',
+    remindersEnabled: true,
+    reminderFirstHours: 24,
+    reminderSecondHours: 2,
+    clientChangeHours: 12,
+  },
   'POST /api/services': {
     name: 'Стрижка',
     durationMinutes: 30,
@@ -164,6 +188,7 @@ const soundBodies = (): Record<string, Record<string, unknown>> => ({
     name: 'Ольга',
     phone: '+79120000000',
   },
+  'POST /v/{code}/move': { date: '2030-01-07', time: '600' },
   'POST /reset': { token: 'x'.repeat(43), password: 'password-123', repeat: 'password-123' },
 });
 
@@ -214,6 +239,10 @@ const FIELDS = [
   'slotStep',
   'minNoticeMinutes',
   'bookingHorizonDays',
+  'remindersEnabled',
+  'reminderFirstHours',
+  'reminderSecondHours',
+  'clientChangeHours',
   'weekly',
   'date',
   'hours',
