@@ -8,13 +8,25 @@ import { HttpError } from './errors';
  */
 export const NUL_REFUSED = 'Недопустимый символ в тексте';
 
-/** The dotted path of the first text holding a NUL ('' for the value itself), or null. */
-export function nulPath(value: unknown, path = ''): string | null {
-  if (typeof value === 'string') return value.includes('\0') ? path : null;
-  if (value === null || typeof value !== 'object') return null;
-  for (const [key, item] of Object.entries(value)) {
-    const found = nulPath(item, path === '' ? key : `${path}.${key}`);
-    if (found !== null) return found;
+/**
+ * The dotted path of the first text holding a NUL ('' for the value itself), or null. Walks with
+ * its own stack, so no nesting a parser accepts can overflow the call stack.
+ */
+export function nulPath(value: unknown): string | null {
+  const stack: [unknown, string][] = [[value, '']];
+  while (stack.length > 0) {
+    const [item, path] = stack.pop() as [unknown, string];
+    if (typeof item === 'string') {
+      if (item.includes('\0')) return path;
+      continue;
+    }
+    if (item === null || typeof item !== 'object') continue;
+    // Pushed last to first, so the first member is looked at first, as the form lists them.
+    const entries = Object.entries(item);
+    for (let i = entries.length - 1; i >= 0; i--) {
+      const [key, child] = entries[i];
+      stack.push([child, path === '' ? key : `${path}.${key}`]);
+    }
   }
   return null;
 }

@@ -3,6 +3,7 @@ import type { z } from 'zod';
 
 import { parseBody } from '../../domain';
 import { HttpError } from './errors';
+import { jsonDepth, MAX_JSON_DEPTH, TOO_DEEP } from './jsonDepth';
 import { refuseNul } from './nul';
 
 const BAD_JSON = 'Неверный формат запроса';
@@ -21,9 +22,11 @@ export function check<S extends z.ZodType>(schema: S, value: unknown): z.output<
 
 /** Reads the JSON body and validates it with `check`. */
 export async function readBody<S extends z.ZodType>(c: Context, schema: S): Promise<z.output<S>> {
+  const text = await c.req.text();
+  if (jsonDepth(text) > MAX_JSON_DEPTH) throw new HttpError(400, TOO_DEEP);
   let value: unknown;
   try {
-    value = await c.req.json();
+    value = JSON.parse(text);
   } catch {
     throw new HttpError(400, BAD_JSON);
   }

@@ -299,6 +299,11 @@ const RAW_BODIES = [
   '42',
   '['.repeat(3000),
   '{"a":' + '1'.repeat(400) + '}',
+  // Valid JSON nested far past any form, and past the call stack of a recursive walk.
+  '{"name":' + '['.repeat(100_000) + ']'.repeat(100_000) + '}',
+  '{"name":' + '{"a":'.repeat(50_000) + '"\u0000"' + '}'.repeat(50_000) + '}',
+  // Past the body limit.
+  '{"name":"' + 'ж'.repeat(600_000) + '"}',
 ];
 /** Query values for every parameter any read takes. */
 const QUERY_VALUES = [
