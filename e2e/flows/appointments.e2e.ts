@@ -130,7 +130,7 @@ function block(page: Page, client: string): Locator {
 }
 
 flow(
-  'запись: новый клиент с тапа по свободному времени, частичная оплата картой, долг в должниках',
+  'запись: новый клиент с тапа по свободному времени, предоплата картой, остаток в долг, долг в должниках',
   async (page) => {
     const client = uniqueName('Тапова');
     await signIn(page, DEMO_OWNER, DEMO_PASSWORD);
@@ -162,24 +162,28 @@ flow(
     await block(page, client).click();
     await onPath(page, APPOINTMENT_PATH, 'the appointment screen');
     await text(page, 'Клиент оплатил').waitFor();
-    await button(page, 'Частично…').click();
-    await text(page, 'Сколько клиент заплатил?').waitFor();
+    // Tomorrow's visit: money taken now is a prepayment and leaves the visit confirmed.
+    await button(page, 'Предоплата').click();
     const amount = field(page, `Сумма, ₽ (из ${formatMoney(price * 100)})`);
-    await until('the whole price prefilled', async () =>
-      assert.equal(await amount.inputValue(), String(price)),
-    );
+    await amount.waitFor();
     const paid = price - 500;
     await amount.fill(String(paid));
     await button(page, 'Карта').click();
-    await button(page, `Принять, ${formatMoney(50000)} в долг`).click();
+    await button(page, 'Принять предоплату').click();
+    await text(page, 'Подтверждена').waitFor();
+    await until('the rest of the price on the payment card', async () =>
+      assert.ok((await text(page, formatMoney(50000)).count()) >= 1),
+    );
+    assert.ok((await text(page, formatMoney(paid * 100)).count()) >= 1, 'the prepaid part');
 
-    // What the service computed: 500 ₽ owed, the card now offers to pay the debt.
+    // The rest as debt completes the visit: 500 ₽ owed, the card now offers to pay the debt.
+    await button(page, 'Всё в долг').click();
+    await button(page, 'В долг').click();
     await text(page, 'Оплатить долг').waitFor();
     const debtRow = text(page, 'Долг');
     await debtRow.waitFor();
     assert.ok((await text(page, formatMoney(50000)).count()) >= 2, 'the remainder, twice');
     await text(page, 'Оплачено').waitFor();
-    assert.ok((await text(page, formatMoney(paid * 100)).count()) >= 1, 'the paid part');
 
     await page.goBack();
     await openTab(page, 'Должники');

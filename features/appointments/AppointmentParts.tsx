@@ -87,6 +87,14 @@ export function ServicesBox({
         </T>
         <T weight="700">{money(a.price)}</T>
       </View>
+      {a.status !== 'completed' && a.paidAmount !== null && a.paidAmount > 0 ? (
+        <View style={styles.row}>
+          <T muted style={styles.grow}>
+            Предоплата
+          </T>
+          <T muted>{money(a.paidAmount)}</T>
+        </View>
+      ) : null}
       {a.status === 'completed' && a.paidAmount !== null ? (
         <View style={styles.row}>
           <T muted style={styles.grow}>

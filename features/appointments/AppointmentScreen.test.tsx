@@ -427,7 +427,7 @@ describe('payments', () => {
     ['letters', 'тысяча', null],
     ['a negative amount', '-5', null],
   ])('the partial form reads %s', async (_, text, amount) => {
-    const { api } = await openVisit();
+    const { api } = await openVisit({ startsAt: hoursFromNow(-1) });
     api.on('PATCH /appointments/a1', makeVisit({ status: 'completed' }));
     await fireEvent.press(button('Частично…'));
     expect(screen.getByText('Сколько клиент заплатил?')).toBeOnTheScreen();
@@ -447,7 +447,7 @@ describe('payments', () => {
   });
 
   it('a refused partial payment stays in the form with what was typed', async () => {
-    const { api } = await openVisit();
+    const { api } = await openVisit({ startsAt: hoursFromNow(-1) });
     api.on('PATCH /appointments/a1', reply(422, { error: 'Слишком много' }));
     await fireEvent.press(button('Частично…'));
     await fireEvent.changeText(screen.getByLabelText(/^Сумма/), '700');
@@ -466,7 +466,7 @@ describe('payments', () => {
     const added: { onBack: () => boolean | null | undefined; remove: jest.Mock }[] = [];
     const real = BackHandler.addEventListener.bind(BackHandler);
     const listen = jest.spyOn(BackHandler, 'addEventListener');
-    await openVisit();
+    await openVisit({ startsAt: hoursFromNow(-1) });
     listen.mockImplementation((event, onBack) => {
       const subscription = real(event, onBack);
       const remove = jest.fn(() => subscription.remove());
@@ -489,7 +489,7 @@ describe('payments', () => {
   });
 
   it('"Всё в долг" asks, then completes with nothing paid by the method chosen in the form', async () => {
-    const { api } = await openVisit();
+    const { api } = await openVisit({ startsAt: hoursFromNow(-1) });
     api.on('PATCH /appointments/a1', makeVisit({ status: 'completed', debt: 150000 }));
     await fireEvent.press(button('Частично…'));
     await fireEvent.press(button('Перевод'));
@@ -506,6 +506,43 @@ describe('payments', () => {
     expect(api.calls('PATCH /appointments/a1')[0].body).toEqual({
       status: 'completed',
       payment: { amount: 0, method: 'transfer' },
+    });
+  });
+
+  it('before the start "Предоплата" takes money and keeps the status; the rest is what is left', async () => {
+    const { api } = await openVisit();
+    expect(screen.queryByRole('button', { name: 'Частично…' })).toBeNull();
+    await fireEvent.press(button('Предоплата'));
+    expect(screen.getByText('Предоплата')).toBeOnTheScreen();
+    const input = screen.getByLabelText(`Сумма, ₽ (из 1${NB}500${NB}₽)`);
+    expect(input).toHaveDisplayValue('');
+    await fireEvent.press(button('Принять предоплату'));
+    expect(screen.getByText('Введите сумму')).toBeOnTheScreen();
+    expect(api.calls('PATCH /appointments/a1')).toHaveLength(0);
+
+    const prepaid = makeVisit({ paidAmount: 50000 });
+    api.on('PATCH /appointments/a1', prepaid);
+    api.on('GET /appointments/a1', prepaid);
+    await fireEvent.changeText(input, '500');
+    await fireEvent.press(button('Карта'));
+    await fireEvent.press(button('Принять предоплату'));
+    await waitFor(() => expect(api.calls('PATCH /appointments/a1')).toHaveLength(1));
+    expect(api.calls('PATCH /appointments/a1').map((r) => [r.path, r.body])).toEqual([
+      ['/appointments/a1', { payment: { amount: 50000, method: 'card' } }],
+    ]);
+    expect(notify).toHaveBeenCalledWith(`Предоплата: 500${NB}₽`);
+    // Reloaded: the paid part is shown and the card asks only for the rest.
+    expect(await screen.findByText('Клиент оплатил')).toBeOnTheScreen();
+    expect(screen.getByText(`1${NB}000${NB}₽`)).toBeOnTheScreen();
+    // The row of the paid part, and the button to pay more ahead.
+    expect(screen.getAllByText('Предоплата')).toHaveLength(2);
+    expect(screen.getByText(`500${NB}₽`)).toBeOnTheScreen();
+    expect(shownStatusButtons()).toEqual(['Отменить запись']);
+    await fireEvent.press(button('Наличные'));
+    await waitFor(() => expect(api.calls('PATCH /appointments/a1')).toHaveLength(2));
+    expect(api.calls('PATCH /appointments/a1')[1].body).toEqual({
+      status: 'completed',
+      payment: { amount: 100000, method: 'cash' },
     });
   });
 

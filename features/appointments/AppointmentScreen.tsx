@@ -11,6 +11,7 @@ import {
   dueOf,
   fullAmount,
   hasStarted,
+  partialFormOf,
   paymentCardShown,
   restoredStatus,
   statusButtons,
@@ -51,11 +52,11 @@ function Unavailable({ why }: { why: string }) {
 function AppointmentView({ a, staff }: { a: Appointment; staff: StaffMember[] }) {
   const router = useRouter();
   const { zone, currency, money, name: businessName } = useBusiness();
-  const act = useAppointmentActions(a);
-  useBackToClose(act.form !== 'none', act.closeForm);
-
   const now = useNow();
   const started = hasStarted(a.startsAt, now);
+  const act = useAppointmentActions(a, started);
+  useBackToClose(act.form !== 'none', act.closeForm);
+
   const master = findStaffMember(staff, a.staffId);
   const severalMasters = staff.filter((m) => m.isActive).length > 1;
 
@@ -63,9 +64,11 @@ function AppointmentView({ a, staff }: { a: Appointment; staff: StaffMember[] })
   const due = dueOf(a, act.form);
   const typed = readAmount(act.amount);
   const submitTitle =
-    typed !== null && typed < due
-      ? `Принять, ${money(Math.max(0, due - typed))} в долг`
-      : 'Оплачено';
+    act.form === 'prepay'
+      ? 'Принять предоплату'
+      : typed !== null && typed < due
+        ? `Принять, ${money(Math.max(0, due - typed))} в долг`
+        : 'Оплачено';
 
   const openClient = () => {
     if (a.client) router.push(clientRoute(a.client.id));
@@ -110,6 +113,7 @@ function AppointmentView({ a, staff }: { a: Appointment; staff: StaffMember[] })
           completed={a.status === 'completed'}
           amount={money(fullAmount(a))}
           busy={act.busy}
+          partialTitle={partialFormOf(a, started) === 'prepay' ? 'Предоплата' : 'Частично…'}
           onPayFull={(method) => void act.payFull(method)}
           onPartial={act.openPartial}
           onAllAsDebt={act.allAsDebt}

@@ -10,6 +10,8 @@ export type PaymentCardProps = {
   /** The price before completion, the debt after it. */
   amount: string;
   busy: boolean;
+  /** "Частично…", or "Предоплата" before the visit's start. */
+  partialTitle: string;
   onPayFull: (method: PaymentMethod) => void;
   onPartial: () => void;
   onAllAsDebt: () => void;
@@ -20,6 +22,7 @@ export function PaymentCard({
   completed,
   amount,
   busy,
+  partialTitle,
   onPayFull,
   onPartial,
   onAllAsDebt,
@@ -63,7 +66,7 @@ export function PaymentCard({
         ))}
       </View>
       <View style={styles.smallRow}>
-        <Button small title="Частично…" onPress={onPartial} />
+        <Button small title={partialTitle} onPress={onPartial} />
         {completed ? null : (
           <Button small title="Всё в долг" onPress={onAllAsDebt} disabled={busy} />
         )}
@@ -84,11 +87,20 @@ export type PartialFormProps = {
   method: PaymentMethod;
   onMethod: (method: PaymentMethod) => void;
   error: string;
-  /** "Оплачено", or "Принять, {rest} в долг" while less than due is typed. */
+  /**
+   * "Оплачено", or "Принять, {rest} в долг" while less than due is typed; "Принять предоплату"
+   * for money paid ahead.
+   */
   submitTitle: string;
   busy: boolean;
   onSubmit: () => void;
   onCancel: () => void;
+};
+
+const FORM_TITLE: Record<PartialFormProps['form'], string> = {
+  visit: 'Сколько клиент заплатил?',
+  debt: 'Оплата долга',
+  prepay: 'Предоплата',
 };
 
 export function PartialForm(p: PartialFormProps) {
@@ -96,7 +108,7 @@ export function PartialForm(p: PartialFormProps) {
   return (
     <View style={[styles.form, { backgroundColor: c.paper2, borderColor: c.line }]}>
       <T weight="700" size={16}>
-        {p.form === 'visit' ? 'Сколько клиент заплатил?' : 'Оплата долга'}
+        {FORM_TITLE[p.form]}
       </T>
       <MoneyInput
         label={`Сумма, ₽ (из ${p.due})`}

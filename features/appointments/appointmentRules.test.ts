@@ -1,5 +1,7 @@
 import {
   deleteChoices,
+  fullAmount,
+  partialFormOf,
   paymentCardShown,
   statusButtons,
   overlapAllowed,
@@ -18,6 +20,7 @@ function visit(overrides: Partial<Visit> = {}): Visit {
     price: 150000,
     debt: 0,
     seriesId: null,
+    paidAmount: null,
     ...overrides,
   };
 }
@@ -152,5 +155,30 @@ describe('requests', () => {
       { text: 'Эту и следующие', series: true },
       { text: 'Только эту', series: false },
     ]);
+  });
+});
+
+describe('money paid ahead of a visit', () => {
+  it.each<[string, Partial<Visit>, boolean, string]>([
+    ['a confirmed visit before its start', {}, false, 'prepay'],
+    ['a confirmed visit after its start', {}, true, 'visit'],
+    ['a completed visit', { status: 'completed' }, false, 'debt'],
+  ])('the small button opens the form for %s', (_, overrides, started, form) => {
+    expect(partialFormOf(visit(overrides), started)).toBe(form);
+  });
+
+  it('leaves only the rest of the price to pay, and a fully prepaid visit is marked by «Пришёл»', () => {
+    const part = visit({ paidAmount: 50000 });
+    expect(fullAmount(part)).toBe(100000);
+    expect(paymentCardShown(part, false, 'none')).toBe(true);
+    expect(titles(part, false)).not.toContain('Пришёл');
+
+    const whole = visit({ paidAmount: 150000 });
+    expect(paymentCardShown(whole, false, 'none')).toBe(false);
+    expect(titles(whole, false)).toContain('Пришёл');
+    // After completion the service's debt is what is owed, whatever was paid ahead.
+    expect(fullAmount(visit({ status: 'completed', paidAmount: 50000, debt: 100000 }))).toBe(
+      100000,
+    );
   });
 });

@@ -4,11 +4,19 @@ import type { IconName } from '../../ui';
 /** What the rules look at: the appointment and whether its start has passed. */
 export type Visit = Pick<
   Appointment,
-  'status' | 'isPersonal' | 'client' | 'price' | 'debt' | 'seriesId'
+  'status' | 'isPersonal' | 'client' | 'price' | 'debt' | 'seriesId' | 'paidAmount'
 >;
 
-/** The partial payment form: closed, paying for the visit, or paying off its debt. */
-export type PaymentForm = 'none' | 'visit' | 'debt';
+/**
+ * The partial payment form: closed, paying for the visit, paying off its debt, or taking money
+ * ahead of a visit that has not started (the visit keeps its status).
+ */
+export type PaymentForm = 'none' | 'visit' | 'debt' | 'prepay';
+
+/** What is left of the price before completion, after what was paid ahead. */
+export function restOfPrice(a: Pick<Appointment, 'price' | 'paidAmount'>): number {
+  return Math.max(0, a.price - (a.paidAmount ?? 0));
+}
 
 export function hasStarted(startsAt: string, now: number): boolean {
   return Date.parse(startsAt) < now;
@@ -22,22 +30,34 @@ export function paymentCardShown(a: Visit, started: boolean, form: PaymentForm):
   if (form !== 'none' || a.isPersonal || !a.client) return false;
   if (a.debt > 0) return true;
   const open = a.status === 'pending' || a.status === 'confirmed';
-  return open && (started || a.status === 'confirmed') && a.price > 0;
+  return open && (started || a.status === 'confirmed') && restOfPrice(a) > 0;
 }
 
-/** What a full payment sends: the debt after completion, the price before it. */
-export function fullAmount(a: Pick<Appointment, 'status' | 'price' | 'debt'>): number {
-  return a.status === 'completed' ? a.debt : a.price;
+type Money = Pick<Appointment, 'status' | 'price' | 'debt' | 'paidAmount'>;
+
+/** What a full payment sends: the debt after completion, the rest of the price before it. */
+export function fullAmount(a: Money): number {
+  return a.status === 'completed' ? a.debt : restOfPrice(a);
 }
 
 /** The amount the partial form starts from and measures the rest against. */
-export function dueOf(a: Pick<Appointment, 'price' | 'debt'>, form: PaymentForm): number {
-  return form === 'debt' ? a.debt : a.price;
+export function dueOf(
+  a: Pick<Appointment, 'price' | 'debt' | 'paidAmount'>,
+  form: PaymentForm,
+): number {
+  return form === 'debt' ? a.debt : restOfPrice(a);
 }
 
-/** Which form "Частично…" opens. */
-export function partialFormOf(a: Pick<Appointment, 'status'>): Exclude<PaymentForm, 'none'> {
-  return a.status === 'completed' ? 'debt' : 'visit';
+/**
+ * Which form the small button opens: before the start of a visit not yet completed it is the
+ * prepayment ("Предоплата"), which must not mark the client as arrived; else "Частично…".
+ */
+export function partialFormOf(
+  a: Pick<Appointment, 'status'>,
+  started: boolean,
+): Exclude<PaymentForm, 'none'> {
+  if (a.status === 'completed') return 'debt';
+  return started ? 'visit' : 'prepay';
 }
 
 export type StatusButton = {
@@ -57,6 +77,11 @@ function paidByPayment(a: Visit): boolean {
   return a.price > 0 && a.client !== null;
 }
 
+/** A visit whose arrival is still marked by paying: something of its price is left to pay. */
+function arrivesByPayment(a: Visit): boolean {
+  return restOfPrice(a) > 0 && a.client !== null;
+}
+
 /** The status buttons, in order, for an appointment with the payment form closed. */
 export function statusButtons(a: Visit, started: boolean, form: PaymentForm): StatusButton[] {
   if (form !== 'none' || a.isPersonal || a.status === 'cancelled') return [];
@@ -65,7 +90,7 @@ export function statusButtons(a: Visit, started: boolean, form: PaymentForm): St
   if (s === 'pending') {
     out.push({ title: 'Подтвердить', target: 'confirmed', icon: 'check', kind: 'primary' });
   }
-  if (s !== 'completed' && (started || s === 'confirmed') && !paidByPayment(a)) {
+  if (s !== 'completed' && (started || s === 'confirmed') && !arrivesByPayment(a)) {
     out.push({ title: 'Пришёл', target: 'completed', icon: 'check-circle', kind: 'primary' });
   }
   if (started && s !== 'no_show' && s !== 'completed') {

@@ -6,6 +6,7 @@ import { failureText } from '../../services/failure';
 import {
   deleteAppointment,
   payAppointment,
+  prepayAppointment,
   setAppointmentStatus,
   useBusiness,
 } from '../../services/queries';
@@ -18,6 +19,7 @@ import {
   fullAmount,
   partialFormOf,
   overlapAllowed,
+  restOfPrice,
   type PaymentForm,
 } from './appointmentRules';
 
@@ -31,7 +33,7 @@ export type AppointmentActions = ReturnType<typeof useAppointmentActions>;
  * The screen's state and its requests. Each write reloads, when it has succeeded, everything the
  * change touches, so what the service computed (debt, paid amount, status) comes back from it.
  */
-export function useAppointmentActions(a: Appointment) {
+export function useAppointmentActions(a: Appointment, started: boolean) {
   const router = useRouter();
   const { money } = useBusiness();
   const [busy, setBusy] = useState(false);
@@ -71,13 +73,20 @@ export function useAppointmentActions(a: Appointment) {
   const pay = useCallback(
     async (wholeAsDebt = false) => {
       const sum = wholeAsDebt ? 0 : readAmount(amount);
-      if (sum === null || sum < 0) {
+      const prepaying = form === 'prepay' && !wholeAsDebt;
+      // Nothing paid ahead is no prepayment: it would be sent as a change that does nothing.
+      if (sum === null || sum < 0 || (prepaying && sum === 0)) {
         setFormError('Введите сумму');
         return;
       }
       await whileBusy(async () => {
         try {
-          await payAppointment(a.id, { amount: sum, method });
+          if (prepaying) {
+            await prepayAppointment(a.id, { amount: sum, method });
+            notify(`Предоплата: ${money(sum)}`);
+          } else {
+            await payAppointment(a.id, { amount: sum, method });
+          }
           setForm('none');
         } catch (error) {
           // A message in a closed form would never be seen.
@@ -86,7 +95,7 @@ export function useAppointmentActions(a: Appointment) {
         }
       });
     },
-    [a.id, amount, form, method, whileBusy],
+    [a.id, amount, form, method, money, whileBusy],
   );
 
   const payFull = useCallback(
@@ -107,20 +116,21 @@ export function useAppointmentActions(a: Appointment) {
   );
 
   const openPartial = useCallback(() => {
-    const next = partialFormOf(a);
+    const next = partialFormOf(a, started);
     setForm(next);
-    setAmount(amountText(dueOf(a, next)));
+    // A prepayment is rarely the whole price: the user types what the client sent.
+    setAmount(next === 'prepay' ? '' : amountText(dueOf(a, next)));
     setFormError('');
-  }, [a]);
+  }, [a, started]);
 
   const closeForm = useCallback(() => setForm('none'), []);
 
   const allAsDebt = useCallback(() => {
-    alert('Записать всё в долг?', `${a.client?.name ?? ''} должен ${money(a.price)}`, [
+    alert('Записать всё в долг?', `${a.client?.name ?? ''} должен ${money(restOfPrice(a))}`, [
       { text: 'Отмена', style: 'cancel' },
       { text: 'В долг', onPress: () => void pay(true) },
     ]);
-  }, [a.client, a.price, money, pay]);
+  }, [a, money, pay]);
 
   const remove = useCallback(() => {
     const send = async (series: boolean) => {

@@ -5,7 +5,7 @@ import { alert, alertFailure, haptic, notify, PAYMENT_BUTTONS } from '../../ui';
 import { failureText } from '../../services/failure';
 
 export type QuickPayOffer = {
-  /** What is paid: the whole debt of a completed visit, else the whole price. */
+  /** What is paid: the whole debt of a completed visit, else the rest of the price. */
   amount: number;
   title: string;
   message: string;
@@ -15,7 +15,8 @@ export type QuickPayOffer = {
 /** What a long press offers for an appointment, or null when it offers nothing. */
 export function quickPayOffer(a: Appointment, currency: string): QuickPayOffer | null {
   const completed = a.status === 'completed';
-  const amount = completed ? a.debt : a.price;
+  // Before completion what is left after a prepayment: more than that would be refused.
+  const amount = completed ? a.debt : Math.max(0, a.price - (a.paidAmount ?? 0));
   if (a.isPersonal || !a.client || amount <= 0) return null;
   if (a.status === 'cancelled' || a.status === 'no_show') return null;
   const money = formatMoney(amount, currency);

@@ -11,7 +11,7 @@ import { endOf, MAX_DURATION, overlapRefusal, startFrom } from './appointmentCre
 import { findVisibleVisit } from './appointmentRecords';
 import { findVisibleClient } from './clientAccess';
 import { lockMaster, timeProblem, TIME_PROBLEM_MESSAGE } from './masterTime';
-import { cancelVisitPayments, lockClient, takePayment } from './settlements';
+import { cancelVisitPayments, lockClient, takePayment, takePrepayment } from './settlements';
 import { resolveVisitServices, sumOf, writeSnapshot } from './visitServices';
 
 export type AppointmentChange = z.output<typeof appointmentUpdateSchema>;
@@ -78,6 +78,15 @@ async function hasLiveSettlements(tx: Db, appointmentId: string) {
     .where(and(eq(settlements.appointmentId, appointmentId), isNull(settlements.cancelledAt)))
     .limit(1);
   return row !== undefined;
+}
+
+/** What the visit's live settlements already cover. */
+async function livePaid(tx: Db, appointmentId: string): Promise<number> {
+  const [row] = await tx
+    .select({ paid: sql<number>`coalesce(sum(${settlements.amount}), 0)`.mapWith(Number) })
+    .from(settlements)
+    .where(and(eq(settlements.appointmentId, appointmentId), isNull(settlements.cancelledAt)));
+  return row?.paid ?? 0;
 }
 
 /**
@@ -156,7 +165,9 @@ export async function updateAppointment(
   const before = current.status;
   const status = change.status ?? before;
   const payment = change.payment;
-  if (payment && status !== 'completed') {
+  // Before the visit a payment is a prepayment: the visit keeps waiting or confirmed.
+  const prepaid = status === 'pending' || status === 'confirmed';
+  if (payment && status !== 'completed' && !prepaid) {
     throw fieldError('payment', 'Оплату принимают за состоявшийся визит');
   }
   if (payment && payment.amount > 0 && (current.isPersonal || !clientId)) {
@@ -215,6 +226,20 @@ export async function updateAppointment(
   }
 
   if (before === 'completed' && status !== 'completed') await cancelVisitPayments(tx, id);
+  if (prepaid && payment && payment.amount > 0 && clientId) {
+    await takePrepayment(tx, {
+      businessId: auth.business.id,
+      clientId,
+      appointmentId: id,
+      price,
+      paid: await livePaid(tx, id),
+      amount: payment.amount,
+      method: payment.method,
+      createdByStaffId: auth.staff.id,
+      currency: auth.business.currency,
+      field: 'payment.amount',
+    });
+  }
   if (status === 'completed' && payment && payment.amount > 0 && clientId) {
     await takePayment(tx, {
       businessId: auth.business.id,

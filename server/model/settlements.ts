@@ -131,6 +131,45 @@ export async function takePayment(tx: Db, input: PaymentInput): Promise<PaymentR
   );
 }
 
+export interface PrepaymentInput {
+  businessId: string;
+  clientId: string;
+  appointmentId: string;
+  /** The visit's price and what is already paid for it. */
+  price: number;
+  paid: number;
+  amount: number;
+  method: PaymentMethod;
+  createdByStaffId: string | null;
+  currency: string;
+  field: string;
+}
+
+/**
+ * Money paid ahead for a visit that has not taken place: settled against that visit alone, so
+ * the visit owes only the rest once it is completed, and owes nothing until then. More than the
+ * rest of the price is refused.
+ */
+export async function takePrepayment(tx: Db, input: PrepaymentInput): Promise<PaymentRow> {
+  const rest = Math.max(0, input.price - input.paid);
+  if (input.amount > rest) {
+    throw fieldError(input.field, `Сумма больше цены визита: ${formatMoney(rest, input.currency)}`);
+  }
+  return writePayment(
+    tx,
+    {
+      businessId: input.businessId,
+      clientId: input.clientId,
+      amount: input.amount,
+      method: input.method,
+      note: null,
+      createdByStaffId: input.createdByStaffId,
+      createdAt: new Date(),
+    },
+    [{ appointmentId: input.appointmentId, amount: input.amount }],
+  );
+}
+
 type NewPayment = Omit<typeof payments.$inferInsert, 'id' | 'cancelledAt'> & { createdAt: Date };
 
 async function writePayment(tx: Db, values: NewPayment, parts: Part[]): Promise<PaymentRow> {

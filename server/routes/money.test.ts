@@ -187,9 +187,11 @@ describe('paying for a visit', () => {
     const { biz, visits } = await clientWithVisits([150000]);
     const other = await makeClient(ctx, biz, { phone: '+79990000000' });
     const [visit] = visits;
-    const notDone = await patch(biz, visit.id, { status: 'confirmed', payment: { amount: 100 } });
-    assert.equal(notDone.status, 400);
-    assert.ok(notDone.body.fields?.payment);
+    for (const status of ['no_show', 'cancelled']) {
+      const notDone = await patch(biz, visit.id, { status, payment: { amount: 100 } });
+      assert.equal(notDone.status, 400, status);
+      assert.ok(notDone.body.fields?.payment);
+    }
     const lone = await makeVisit(ctx, biz, { staffId: biz.ownerStaffId, startsAt: daysAgo(1) });
     const noClient = await patch(biz, lone.id, complete(100));
     assert.equal(noClient.status, 400);
@@ -200,6 +202,43 @@ describe('paying for a visit', () => {
     const moved = await patch(biz, visit.id, { clientId: other.id });
     assert.equal(moved.status, 409);
     assert.ok(moved.body.fields?.clientId);
+  });
+
+  it('takes a prepayment before the visit without completing it; the debt counts only after completion', async () => {
+    const biz = await makeBusiness(ctx);
+    const client = await makeClient(ctx, biz);
+    const visit = await makeVisit(ctx, biz, {
+      staffId: biz.ownerStaffId,
+      clientId: client.id,
+      startsAt: new Date(Date.now() + 2 * DAY),
+      price: 150000,
+    });
+    const first = await patch(biz, visit.id, { payment: { amount: 50000, method: 'card' } });
+    assert.equal(first.status, 200, first.body.error);
+    assert.deepEqual(
+      [first.body.status, first.body.paidAmount, first.body.debt],
+      ['confirmed', 50000, 0],
+      'the visit stays confirmed and owes nothing yet',
+    );
+    const debtors = await api<Debtors>(ctx, 'GET', '/debtors', { token: biz.token });
+    assert.equal(debtors.body.total, 0);
+    assert.equal((await card(biz, client.id)).debt, 0);
+
+    const over = await patch(biz, visit.id, { payment: { amount: 100001 } });
+    assert.equal(over.status, 400);
+    assert.equal(
+      over.body.fields?.['payment.amount'],
+      `Сумма больше цены визита: ${formatMoney(100000, 'RUB')}`,
+    );
+
+    const done = await patch(biz, visit.id, complete(0));
+    assert.deepEqual(
+      [done.body.status, done.body.paidAmount, done.body.debt],
+      ['completed', 50000, 100000],
+    );
+    assert.equal((await card(biz, client.id)).debt, 100000, 'the rest is owed once completed');
+    const paidOff = await patch(biz, visit.id, complete(100000));
+    assert.deepEqual([paidOff.body.paidAmount, paidOff.body.debt], [150000, 0]);
   });
 
   it('keeps a deleted client’s visits and their money when the editor sends them back', async () => {

@@ -127,6 +127,19 @@ export function payAppointment(
   );
 }
 
+/**
+ * Money taken ahead of a visit: the visit keeps its status and owes only the rest once it is
+ * completed.
+ */
+export function prepayAppointment(
+  id: string,
+  payment: { amount: Money; method: PaymentMethod },
+): Promise<Appointment> {
+  return changed(
+    sendOnce<Appointment>(appointmentKeys.one(id), { method: 'PATCH', body: { payment } }),
+  );
+}
+
 export function updateAppointment(
   id: string,
   body: AppointmentUpdateBody,
