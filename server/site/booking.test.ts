@@ -126,7 +126,9 @@ describe('the booking page', () => {
       /<legend>Ногти<\/legend>.*Маникюр.*Педикюр.*<legend>Другие услуги<\/legend>.*Брови/s,
     );
     assert.match(text, /Педикюр<\/b><span class="meta">от 2\u00a0000\u00a0₽ · 1 ч 30 мин/);
-    assert.match(text, /Маникюр<\/b><span class="meta">1\u00a0500\u00a0₽ · 1 ч</);
+    // The masters charge 1 500 and 1 800: the lowest, as a lower bound.
+    assert.match(text, /Маникюр<\/b><span class="meta">от 1\u00a0500\u00a0₽ · 1 ч</);
+    assert.match(text, /Брови<\/b><span class="meta">900\u00a0₽ · 30 мин</);
     for (const hidden of ['Скрытая услуга', 'Только по звонку']) {
       assert.ok(!text.includes(hidden), hidden);
     }
@@ -142,6 +144,28 @@ describe('the booking page', () => {
     const pedicureStep = await (await get(`/${biz.slug}?service=${pedicure.id}`)).text();
     assert.ok(!pedicureStep.includes('Ира Мастер'), 'only masters who perform the service');
     assert.ok(!pedicureStep.includes(`value="${master.id}"`));
+  });
+
+  it('quotes the chosen master’s price on the time step, and «от» the lowest for anybody', async () => {
+    const { biz, nails, brows, master } = await salon();
+    const summary = (page: string) =>
+      /<div class="summary"><span><b>[^<]*<\/b><span class="meta">([^<]*)</.exec(page)?.[1];
+    const page = async (query: string) => (await get(`/${biz.slug}?${query}`)).text();
+    const cases: [string, string][] = [
+      [`service=${nails.id}`, 'от 1\u00a0500\u00a0₽ · 1 ч'],
+      [`service=${nails.id}&staff=${master.id}`, '1\u00a0800\u00a0₽ · 1 ч'],
+      [`service=${nails.id}&staff=${biz.ownerStaffId}`, '1\u00a0500\u00a0₽ · 1 ч'],
+      [`service=${brows.id}`, '900\u00a0₽ · 30 мин'],
+    ];
+    for (const [query, quoted] of cases) assert.equal(summary(await page(query)), quoted, query);
+    assert.match(
+      await page(`service=${nails.id}`),
+      /Любой мастер<\/b><span class="meta">Запишем к мастеру, который свободен в это время · от 1\u00a0500\u00a0₽ · 1 ч</,
+    );
+    assert.match(
+      await page(`service=${brows.id}`),
+      /Любой мастер<\/b><span class="meta">Запишем к мастеру, который свободен в это время</,
+    );
   });
 
   it('answers the usual 404 for an unknown business and leaves the site’s own paths alone', async () => {

@@ -96,6 +96,44 @@ function terms(profile: Profile, amount: number, minutes: number, from: boolean)
   return `${price(profile, amount, from)} · ${formatDuration(minutes)}`;
 }
 
+/** The price and length the page states for a service. */
+interface Quote {
+  price: number;
+  from: boolean;
+  durationMinutes: number;
+}
+
+/**
+ * A service as the page quotes it: on the chosen master's own terms; for anybody, the lowest
+ * price with "от" when the masters' prices differ (the visit is booked at its master's price),
+ * and a length all of them share, else the service's own.
+ */
+function quoteOf(profile: Profile, service: OfferedService, staffId: string | null = null): Quote {
+  const terms = profile.staff.flatMap((m) =>
+    (staffId === null || m.id === staffId ? m.services : []).filter(
+      (t) => t.serviceId === service.id,
+    ),
+  );
+  if (terms.length === 0) {
+    return {
+      price: service.price,
+      from: service.priceFrom,
+      durationMinutes: service.durationMinutes,
+    };
+  }
+  const prices = new Set(terms.map((t) => t.price));
+  const lengths = new Set(terms.map((t) => t.durationMinutes));
+  return {
+    price: Math.min(...prices),
+    from: service.priceFrom || prices.size > 1,
+    durationMinutes: lengths.size === 1 ? terms[0].durationMinutes : service.durationMinutes,
+  };
+}
+
+function quoted(profile: Profile, quote: Quote): string {
+  return terms(profile, quote.price, quote.durationMinutes, quote.from);
+}
+
 function dayLabel(date: string, firstDay: string): string {
   const human = formatDateHuman(date);
   if (date === firstDay) return `Сегодня, ${human}`;
@@ -127,7 +165,7 @@ export function startPage(profile: Profile, bookable: OfferedService[], error?: 
     );
   }
   const option = (s: OfferedService) =>
-    h`<label class="option"><input type="radio" name="service" value="${s.id}" required><span><b>${s.name}</b><span class="meta">${terms(profile, s.price, s.durationMinutes, s.priceFrom)}</span>${
+    h`<label class="option"><input type="radio" name="service" value="${s.id}" required><span><b>${s.name}</b><span class="meta">${quoted(profile, quoteOf(profile, s))}</span>${
       s.description ? h`<span class="meta">${s.description}</span>` : ''
     }</span></label>`;
   const known = new Set(profile.categories.map((c) => c.id));
@@ -156,8 +194,14 @@ function mastersField(profile: Profile, choice: Choice): Markup {
       chosen === value ? h` checked` : ''
     }><span><b>${title}</b><span class="meta">${meta}</span></span></label>`;
   const { priceFrom } = choice.service;
+  const anyQuote = quoteOf(profile, choice.service);
+  // Anybody costs what the master who is free will charge: say so when the masters differ.
+  const anybody =
+    anyQuote.from && !priceFrom
+      ? `Запишем к мастеру, который свободен в это время · ${quoted(profile, anyQuote)}`
+      : 'Запишем к мастеру, который свободен в это время';
   return h`<fieldset><legend>Мастер</legend>
-${radio('', 'Любой мастер', 'Запишем к мастеру, который свободен в это время')}
+${radio('', 'Любой мастер', anybody)}
 ${choice.performers.map((p) =>
   radio(
     p.id,
@@ -271,7 +315,7 @@ export function timesPage(
   return shell(
     profile,
     h`<h2 id="step">Услуга</h2>
-<div class="summary"><span><b>${service.name}</b><span class="meta">${terms(profile, service.price, service.durationMinutes, service.priceFrom)}</span></span><a href="/${slug}">Изменить</a></div>
+<div class="summary"><span><b>${service.name}</b><span class="meta">${quoted(profile, quoteOf(profile, service, choice.staffId))}</span></span><a href="/${slug}">Изменить</a></div>
 <form method="get" action="/${slug}#times">
 <input type="hidden" name="service" value="${service.id}">
 ${mastersField(profile, choice)}
