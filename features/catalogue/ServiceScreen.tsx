@@ -2,7 +2,13 @@ import { useNavigation, useRouter } from 'expo-router';
 import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { deleteService, findService, saveService, useCatalogue } from '../../services/queries';
+import {
+  deleteService,
+  findService,
+  saveService,
+  useCatalogue,
+  useStaff,
+} from '../../services/queries';
 import type { Category, Service } from '../../services/records';
 import { useSubmit } from '../../services/useSubmit';
 import {
@@ -27,6 +33,8 @@ import {
   type ServiceFormValues,
 } from './serviceForm';
 import { leaveEditor, NEW } from './routes';
+import { hasPerformer } from './serviceList';
+import { ServiceMasters } from './ServiceMasters';
 
 /** Creates a service ("new") or changes or deletes one of the price list. */
 export function ServiceScreen({ id }: { id: string }) {
@@ -53,14 +61,18 @@ export function ServiceForm({
   const [values, setValues] = useState<ServiceFormValues>(() => serviceFormValues(service));
   const set = <K extends keyof ServiceFormValues>(key: K, value: ServiceFormValues[K]) =>
     setValues((v) => ({ ...v, [key]: value }));
-  const { submit, busy, error, fields } = useSubmit(
-    async () => {
-      await saveService(service?.id ?? null, serviceBody(values));
-      notify(service ? 'Услуга сохранена' : 'Услуга добавлена');
-      leaveEditor(router);
-    },
-    { keepBusyOnSuccess: true },
-  );
+  const team = useStaff({ reloadOnFocus: false }).data;
+  // Once saved, the service exists: a second save changes it instead of adding a twin.
+  const [savedId, setSavedId] = useState<string | null>(service?.id ?? null);
+  // Saved, but nobody performs it: the editor stays to choose who does.
+  const [unstaffed, setUnstaffed] = useState(false);
+  const { submit, busy, error, fields } = useSubmit(async () => {
+    const saved = await saveService(savedId, serviceBody(values));
+    setSavedId(saved.id);
+    notify(savedId ? 'Услуга сохранена' : 'Услуга добавлена');
+    if (saved.isActive && team && !hasPerformer(team, saved.id)) setUnstaffed(true);
+    else leaveEditor(router);
+  });
   const fieldError = (key: string) => fields[key] ?? null;
 
   const remove = (target: Service) =>
@@ -173,6 +185,9 @@ export function ServiceForm({
         value={values.isActive}
         onChange={(on) => set('isActive', on)}
       />
+      {unstaffed && savedId && team ? (
+        <ServiceMasters serviceId={savedId} team={team} onDone={() => leaveEditor(router)} />
+      ) : null}
       <Button title="Сохранить" kind="primary" loading={busy} onPress={() => void submit()} />
       {service ? (
         <Button

@@ -7,8 +7,9 @@ import {
   groupByCategory,
   useBusiness,
   useCatalogue,
+  useStaff,
 } from '../../services/queries';
-import type { Service } from '../../services/records';
+import type { Service, StaffMember } from '../../services/records';
 import {
   Button,
   Card,
@@ -20,7 +21,7 @@ import {
   useTheme,
 } from '../../ui';
 import { categoryRoute, serviceRoute } from './routes';
-import { groupTitle, serviceLine, servicePrice } from './serviceList';
+import { groupTitle, hasPerformer, serviceLine, servicePrice } from './serviceList';
 
 /** The price list: services grouped by category, with their duration, price and marks. */
 export function ServicesScreen() {
@@ -30,6 +31,8 @@ export function ServicesScreen() {
   const navigation = useNavigation();
 
   const { data, isValidating, reload } = useCatalogue();
+  // Until the team has answered every service counts as performed: no false alarm.
+  const team = useStaff().data;
 
   const openNew = useCallback(() => router.push(serviceRoute()), [router]);
   useLayoutEffect(() => {
@@ -67,6 +70,7 @@ export function ServicesScreen() {
           key={group.category?.id ?? ''}
           group={group}
           currency={currency}
+          team={team}
           onEditCategory={(id) => router.push(categoryRoute(id))}
           onOpen={(id) => router.push(serviceRoute(id))}
         />
@@ -78,11 +82,12 @@ export function ServicesScreen() {
 type GroupProps = {
   group: CatalogueGroup;
   currency: string;
+  team: readonly StaffMember[] | undefined;
   onEditCategory: (id: string) => void;
   onOpen: (id: string) => void;
 };
 
-function Group({ group, currency, onEditCategory, onOpen }: GroupProps) {
+function Group({ group, currency, team, onEditCategory, onOpen }: GroupProps) {
   const { category } = group;
   const title = groupTitle(group);
   return (
@@ -107,7 +112,13 @@ function Group({ group, currency, onEditCategory, onOpen }: GroupProps) {
         </T>
       ) : null}
       {group.services.map((service) => (
-        <ServiceCard key={service.id} service={service} currency={currency} onOpen={onOpen} />
+        <ServiceCard
+          key={service.id}
+          service={service}
+          currency={currency}
+          performed={!team || hasPerformer(team, service.id)}
+          onOpen={onOpen}
+        />
       ))}
     </View>
   );
@@ -116,10 +127,12 @@ function Group({ group, currency, onEditCategory, onOpen }: GroupProps) {
 function ServiceCard({
   service,
   currency,
+  performed,
   onOpen,
 }: {
   service: Service;
   currency: string;
+  performed: boolean;
   onOpen: (id: string) => void;
 }) {
   const price = servicePrice(service, currency);
@@ -132,7 +145,7 @@ function ServiceCard({
       <View style={[styles.grow, !service.isActive && styles.hidden]}>
         <T weight="600">{service.name}</T>
         <T muted size={13}>
-          {serviceLine(service)}
+          {serviceLine(service, performed)}
         </T>
       </View>
       <T weight="700">{price}</T>

@@ -7,7 +7,7 @@ import CategoryRoute from '../../screens/category/[id]';
 import ServiceRoute from '../../screens/services/[id]';
 import type { Catalogue } from '../../services/records';
 import { installFakeApi, offline, reply, type FakeAnswer } from '../../test/fakeApi';
-import { makeService } from '../../test/fixtures';
+import { makeService, makeStaff } from '../../test/fixtures';
 import { makeMe, renderScreen } from '../../test/render';
 import { notify } from '../../ui/toast';
 import { catalogue, HAIR, NAILS } from './testCatalogue';
@@ -41,8 +41,12 @@ beforeEach(() => {
 });
 
 /** Opens the list, then the editor above it, as the app does. */
-async function openEditor(path: string, answer: FakeAnswer = catalogue([CUT])) {
-  const api = installFakeApi({ 'GET /services': answer });
+async function openEditor(
+  path: string,
+  answer: FakeAnswer = catalogue([CUT]),
+  more: Record<string, FakeAnswer> = {},
+) {
+  const api = installFakeApi({ 'GET /services': answer, ...more });
   const app = await renderScreen(List, {
     me: makeMe(),
     api,
@@ -91,6 +95,58 @@ describe('the service editor', () => {
     ]);
     await waitFor(() => expect(app.getPathname()).toBe('/'));
     expect(screen.getByText('список: Стрижка, Маникюр')).toBeOnTheScreen();
+  });
+
+  it('after saving a service nobody performs, stays to add it to the chosen masters', async () => {
+    const own = { serviceId: 's9', price: 120000, durationMinutes: null };
+    const olga = makeStaff({ id: 'm2', name: 'Ольга', allServices: false, services: [own] });
+    const team = [
+      makeStaff({ id: 'm1', name: 'Анна', allServices: false }),
+      olga,
+      makeStaff({ id: 'm3', name: 'Ушедшая', isActive: false }),
+    ];
+    const { api, app } = await openEditor('/services/new', catalogue([CUT]), {
+      'GET /staff': team,
+    });
+    api.on('POST /services', reply(201, makeService({ id: 'new-1', name: 'Маникюр' })));
+    api.on('PATCH /services/new-1', makeService({ id: 'new-1', name: 'Маникюр' }));
+    await fireEvent.changeText(await screen.findByLabelText('Название'), 'Маникюр');
+    await waitFor(() => expect(api.calls('GET /staff')).toHaveLength(1));
+    await press('Сохранить');
+    expect(await screen.findByText('Эту услугу пока не делает ни один мастер')).toBeOnTheScreen();
+    expect(app.getPathname()).toBe('/services/new');
+
+    // Saved again from here, the service is changed, not added twice.
+    await press('Сохранить');
+    await waitFor(() => expect(api.calls('PATCH /services/new-1')).toHaveLength(1));
+    expect(api.calls('POST /services')).toHaveLength(1);
+
+    await press('Выбрать мастеров');
+    expect(screen.queryByText('Ушедшая')).toBeNull();
+    api.on('PATCH /staff/m2', { ...olga, services: [own, { ...own, serviceId: 'new-1' }] });
+    api.on('GET /staff', [team[0], { ...olga, services: [own, { ...own, serviceId: 'new-1' }] }]);
+    await fireEvent.press(screen.getByText('Ольга'));
+    await waitFor(() => expect(api.calls('PATCH /staff/m2')).toHaveLength(1));
+    // Her own price for her other service stays as it was.
+    expect(api.calls('PATCH /staff/m2')[0].body).toEqual({
+      services: [own, { serviceId: 'new-1', price: null, durationMinutes: null }],
+    });
+    await waitFor(() =>
+      expect(screen.queryByText('Эту услугу пока не делает ни один мастер')).toBeNull(),
+    );
+    await press('Готово');
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+  });
+
+  it('closes at once after saving a service somebody performs', async () => {
+    const { api, app } = await openEditor('/services/new', catalogue([CUT]), {
+      'GET /staff': [makeStaff({ allServices: true })],
+    });
+    api.on('POST /services', reply(201, makeService({ id: 'new-1', name: 'Маникюр' })));
+    await fireEvent.changeText(await screen.findByLabelText('Название'), 'Маникюр');
+    await waitFor(() => expect(api.calls('GET /staff')).toHaveLength(1));
+    await press('Сохранить');
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
   });
 
   it('shows a stored service as it is and sends it back unchanged', async () => {

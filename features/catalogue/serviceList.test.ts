@@ -1,6 +1,6 @@
-import type { Service } from '../../services/records';
-import { makeService } from '../../test/fixtures';
-import { serviceLine, servicePrice } from './serviceList';
+import type { Service, StaffMember } from '../../services/records';
+import { makeService, makeStaff } from '../../test/fixtures';
+import { hasPerformer, serviceLine, servicePrice } from './serviceList';
 
 const NB = '\u00a0';
 
@@ -28,5 +28,28 @@ describe('servicePrice', () => {
     [{ price: 0 }, 'RUB', `0${NB}₽`],
   ])('%j in %s reads %s', (overrides, currency, expected) => {
     expect(servicePrice(makeService(overrides), currency)).toBe(expected);
+  });
+});
+
+describe('who performs a service', () => {
+  const own = (serviceId: string) => ({ serviceId, price: null, durationMinutes: null });
+  it.each<[string, Partial<StaffMember>[], boolean]>([
+    ['nobody in the team', [], false],
+    ['a master of every service', [{ allServices: true }], true],
+    ['a master with it on her own list', [{ allServices: false, services: [own('s1')] }], true],
+    ['a master with other services only', [{ allServices: false, services: [own('s2')] }], false],
+    ['only one who left', [{ allServices: true, isActive: false }], false],
+  ])('%s', (_case, team, performed) => {
+    expect(
+      hasPerformer(
+        team.map((m, i) => makeStaff({ id: `m${i}`, ...m })),
+        's1',
+      ),
+    ).toBe(performed);
+  });
+
+  it('marks an active service nobody performs, and not a hidden one', () => {
+    expect(serviceLine(makeService(), false)).toBe('1 ч · нет мастеров');
+    expect(serviceLine(makeService({ isActive: false }), false)).toBe('1 ч · скрыта');
   });
 });

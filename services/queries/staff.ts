@@ -52,3 +52,24 @@ export async function saveStaffMember(id: string | null, body: StaffBody): Promi
   await afterStaffChange();
   return answer;
 }
+
+/**
+ * Adds a service to what a member performs, or takes it away, keeping every other entry (and
+ * its own price and length) as it is. A member who performs everything is left alone.
+ */
+export async function setMemberPerforms(
+  member: StaffMember,
+  serviceId: string,
+  performs: boolean,
+): Promise<StaffMember> {
+  const others = member.services.filter((s) => s.serviceId !== serviceId);
+  const services = performs
+    ? [...others, { serviceId, price: null, durationMinutes: null }]
+    : others;
+  const answer = await api<StaffMember>(staffKeys.one(member.id), {
+    method: 'PATCH',
+    body: { services },
+  });
+  await afterStaffChange();
+  return answer;
+}
