@@ -17,6 +17,8 @@ const APPOINTMENT_PATH = /^\/app\/appointment\/[0-9a-f-]{36}$/;
 const uniqueName = (who: string) => `${who} ${Date.now() % 1_000_000}`;
 const dialog = (page: Page, title: string | RegExp) =>
   shown(page.getByRole('dialog', { name: title }));
+/** The question after the service refused a time: another visit there, or off the hours. */
+const REFUSED_TIME = /^(Время занято|Вне графика мастера)$/;
 
 /** The editor's day cells ("25 декабря, пт"). */
 const dayCells = (page: Page) =>
@@ -250,7 +252,7 @@ flow('запись: еженедельная серия из трёх, удал�
   await field(page, 'Всего раз').fill('3');
   await button(page, 'Записать').click();
   // A later week may already be taken at that time: the series is booked anyway.
-  const taken = dialog(page, 'Время занято');
+  const taken = dialog(page, REFUSED_TIME);
   await until('saved or asked about an overlap', async () => {
     if ((await taken.count()) > 0) await button(taken, 'Записать всё равно').click();
     assert.match(new URL(page.url()).pathname, /^\/app\/?$/);
@@ -358,7 +360,7 @@ flow('запись: изменение — длительность и новы�
   );
   await field(page, 'Длительность, мин').fill('90');
   await button(page, 'Сохранить').click();
-  const taken = dialog(page, 'Время занято');
+  const taken = dialog(page, REFUSED_TIME);
   await until('saved or asked about an overlap', async () => {
     if ((await taken.count()) > 0) await button(taken, 'Записать всё равно').click();
     assert.equal(page.url(), where);
