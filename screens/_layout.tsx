@@ -14,6 +14,7 @@ import { AuthProvider, useAuth } from '../services/session';
 import { storage } from '../services/storage';
 import {
   DialogHost,
+  HeaderBackButton,
   KeyboardProvider,
   Loading,
   ThemeProvider,
@@ -68,13 +69,15 @@ function RootStack() {
         <NavigationThemeProvider value={navigationTheme(c, dark)}>
           <Stack
             screenLayout={boundedScreen}
-            screenOptions={{
+            screenOptions={({ navigation }) => ({
+              headerLeft: ({ canGoBack }) =>
+                canGoBack ? <HeaderBackButton onPress={() => navigation.goBack()} /> : undefined,
               headerStyle: { backgroundColor: c.paper },
               headerTintColor: c.ink,
               headerTitleStyle: { color: c.ink, fontWeight: '700' },
               headerBackTitle: 'Назад',
               contentStyle: { backgroundColor: c.ground, paddingBottom: insets.bottom },
-            }}
+            })}
           >
             <Stack.Protected guard={!signedIn}>
               <Stack.Screen name="login" options={fullBleed} />

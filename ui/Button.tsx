@@ -12,6 +12,7 @@ import { Icon, type IconName } from './Icon';
 import type { Palette } from './palette';
 import { T } from './T';
 import { useTheme } from './theme';
+import { touchSlop } from './touchTarget';
 
 export type ButtonKind = 'default' | 'primary' | 'ghost' | 'danger';
 
@@ -67,6 +68,7 @@ export function Button({
       accessibilityLabel={accessibilityLabel ?? title}
       aria-disabled={inert}
       aria-busy={loading}
+      hitSlop={small ? SMALL_SLOP : REGULAR_SLOP}
       style={({ pressed }) => [
         styles.base,
         small ? styles.small : styles.regular,
@@ -91,10 +93,15 @@ export function Button({
   );
 }
 
+const REGULAR_HEIGHT = 46;
+const SMALL_HEIGHT = 34;
+const REGULAR_SLOP = touchSlop(REGULAR_HEIGHT);
+const SMALL_SLOP = touchSlop(SMALL_HEIGHT);
+
 const styles = StyleSheet.create({
   base: { borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  regular: { minHeight: 46, paddingHorizontal: 18, paddingVertical: 10 },
-  small: { minHeight: 34, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 10 },
+  regular: { minHeight: REGULAR_HEIGHT, paddingHorizontal: 18, paddingVertical: 10 },
+  small: { minHeight: SMALL_HEIGHT, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 10 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.75 },

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import { T } from './T';
 import { useTheme } from './theme';
+import { touchSlop } from './touchTarget';
 
 export type ChipProps = {
   label: string;
@@ -20,6 +21,7 @@ export function Chip({ label, active = false, onPress, color, style }: ChipProps
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-selected={active}
+      hitSlop={SLOP}
       style={({ pressed }) => [
         styles.chip,
         active
@@ -37,8 +39,12 @@ export function Chip({ label, active = false, onPress, color, style }: ChipProps
   );
 }
 
+const HEIGHT = 34;
+const SLOP = touchSlop(HEIGHT);
+
 const styles = StyleSheet.create({
   chip: {
+    minHeight: HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,

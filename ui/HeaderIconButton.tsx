@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon, type IconName } from './Icon';
 import { useTheme } from './theme';
+import { touchSlop } from './touchTarget';
 
 /** An icon button at the right of a screen's header. */
 export function HeaderIconButton({
@@ -19,7 +20,7 @@ export function HeaderIconButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={8}
+      hitSlop={touchSlop(SIZE, SIZE)}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <Icon name={icon} size={22} color={c.accent} />
@@ -27,7 +28,15 @@ export function HeaderIconButton({
   );
 }
 
+const SIZE = 40;
+
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: 8, paddingVertical: 4, marginRight: 8 },
+  button: {
+    width: SIZE,
+    height: SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 4,
+  },
   pressed: { opacity: 0.6 },
 });

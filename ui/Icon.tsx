@@ -10,6 +10,7 @@ import { useTheme } from './theme';
  */
 const FEATHER_GLYPHS = {
   'alert-triangle': 61700,
+  'arrow-left': 61712,
   'bar-chart-2': 61723,
   bell: 61726,
   calendar: 61735,

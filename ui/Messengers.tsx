@@ -6,6 +6,7 @@ import { Icon } from './Icon';
 import { openLink } from './links';
 import { callLink, phoneDigits, telegramLink, whatsappLink } from './phoneDigits';
 import { useTheme } from './theme';
+import { touchSlop } from './touchTarget';
 
 // The two FontAwesome glyphs used here, with their code points; the package's own `FontAwesome`
 // carries the map of all 785. Same font file and family name, so both name one loaded font.
@@ -35,7 +36,7 @@ function Square({ label, url, children }: { label: string; url: string; children
       onPress={() => void openLink(url)}
       accessibilityRole="link"
       accessibilityLabel={label}
-      hitSlop={6}
+      hitSlop={touchSlop(SQUARE, SQUARE)}
       style={({ pressed }) => [
         styles.square,
         { backgroundColor: c.paper, borderColor: c.line },
@@ -69,11 +70,13 @@ export function Messengers({ phone, text, call = true, style }: MessengersProps)
   );
 }
 
+const SQUARE = 38;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8 },
   square: {
-    width: 38,
-    height: 38,
+    width: SQUARE,
+    height: SQUARE,
     borderRadius: 10,
     borderWidth: 1,
     alignItems: 'center',

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Icon } from './Icon';
 import { Input, type InputProps } from './Input';
 import { useTheme } from './theme';
+import { touchSlop } from './touchTarget';
 
 export type PasswordInputProps = Omit<InputProps, 'secureTextEntry' | 'right'>;
 
@@ -21,7 +22,7 @@ export function PasswordInput(props: PasswordInputProps) {
           onPress={() => setShown((s) => !s)}
           accessibilityRole="button"
           accessibilityLabel={shown ? 'Скрыть пароль' : 'Показать пароль'}
-          hitSlop={8}
+          hitSlop={touchSlop(EYE, EYE)}
           style={({ pressed }) => [styles.eye, pressed && styles.pressed]}
         >
           <Icon name={shown ? 'eye-off' : 'eye'} color={c.muted} />
@@ -31,7 +32,9 @@ export function PasswordInput(props: PasswordInputProps) {
   );
 }
 
+const EYE = 40;
+
 const styles = StyleSheet.create({
-  eye: { padding: 8 },
+  eye: { width: EYE, height: EYE, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
 });

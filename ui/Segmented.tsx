@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import { T } from './T';
 import { useTheme } from './theme';
+import { touchSlop } from './touchTarget';
 
 export type SegmentOption<V extends string> = { value: V; label: string };
 
@@ -33,6 +34,7 @@ export function Segmented<V extends string>({
             accessibilityRole="tab"
             accessibilityLabel={o.label}
             aria-selected={on}
+            hitSlop={SLOP}
             style={[styles.segment, on && [styles.raised, { backgroundColor: c.paper }]]}
           >
             {/* A long label ("Как в телефоне") on a narrow phone takes a second line, not an ellipsis. */}
@@ -52,12 +54,16 @@ export function Segmented<V extends string>({
   );
 }
 
+const HEIGHT = 36;
+const SLOP = touchSlop(HEIGHT);
+
 const styles = StyleSheet.create({
   track: { flexDirection: 'row', borderRadius: 12, padding: 3 },
   segment: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    minHeight: HEIGHT,
     paddingVertical: 8,
     paddingHorizontal: 6,
     borderRadius: 10,

@@ -1,6 +1,7 @@
-import { Switch } from 'react-native';
+import { Pressable, StyleSheet, Switch } from 'react-native';
 
 import { useTheme } from './theme';
+import { MIN_TOUCH } from './touchTarget';
 
 export type ThemedSwitchProps = {
   value: boolean;
@@ -23,16 +24,36 @@ export function ThemedSwitch({
   // react-native-web takes the "on" thumb from activeThumbColor, a prop the native types lack;
   // without it the browser draws the thumb in its own teal.
   const webThumb = { activeThumbColor: c.paper } as object;
+  // The switch itself is some 20 points high in the browser: a square of the least touch size
+  // around it takes every tap near it, and the switch keeps its role for screen readers and the
+  // keyboard (those never pass through pointer events).
   return (
-    <Switch
-      {...webThumb}
-      value={value}
-      onValueChange={onValueChange}
-      disabled={disabled}
-      accessibilityLabel={accessibilityLabel}
-      trackColor={{ true: c.accent, false: c.lineStrong }}
-      thumbColor={value ? c.paper : c.muted}
-      ios_backgroundColor={c.lineStrong}
-    />
+    <Pressable
+      accessible={false}
+      disabled={disabled || !onValueChange}
+      onPress={() => onValueChange?.(!value)}
+      style={styles.area}
+    >
+      <Switch
+        pointerEvents="none"
+        {...webThumb}
+        value={value}
+        onValueChange={onValueChange}
+        disabled={disabled}
+        accessibilityLabel={accessibilityLabel}
+        trackColor={{ true: c.accent, false: c.lineStrong }}
+        thumbColor={value ? c.paper : c.muted}
+        ios_backgroundColor={c.lineStrong}
+      />
+    </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  area: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -70,3 +70,5 @@ export type { HapticKind } from './haptics';
 export { openInAppBrowser, openLink } from './links';
 export { DialogHost } from './DialogHost';
 export { HeaderIconButton } from './HeaderIconButton';
+export { HeaderBackButton } from './HeaderBackButton';
+export { MIN_TOUCH, touchSlop } from './touchTarget';

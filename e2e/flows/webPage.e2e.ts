@@ -26,6 +26,7 @@ flow('экран, открытый заново (перезагрузка стр
 
   await page.reload();
   await text(page, 'Выручка').first().waitFor();
-  await shown(page.getByRole('link', { name: /^Назад/ })).click();
+  // Only "Назад" to a screen reader, not the navigator's "Назад, back".
+  await button(page, 'Назад').click();
   await waitForSelectedTab(page, 'Календарь');
 });

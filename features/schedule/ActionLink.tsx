@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { T, useTheme } from '../../ui';
+import { T, touchSlop, useTheme } from '../../ui';
 
 /** A line of accent text that acts on the form it stands in. */
 export function ActionLink({ title, onPress }: { title: string; onPress: () => void }) {
@@ -10,7 +10,7 @@ export function ActionLink({ title, onPress }: { title: string; onPress: () => v
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={title}
-      hitSlop={6}
+      hitSlop={SLOP}
       style={({ pressed }) => [styles.link, pressed && styles.pressed]}
     >
       <T color={c.accent} size={14} weight="500">
@@ -19,6 +19,9 @@ export function ActionLink({ title, onPress }: { title: string; onPress: () => v
     </Pressable>
   );
 }
+
+// A line of 14-point text with its padding.
+const SLOP = touchSlop(22);
 
 const styles = StyleSheet.create({
   link: { alignSelf: 'flex-start', paddingVertical: 2 },

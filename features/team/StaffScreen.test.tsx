@@ -78,7 +78,8 @@ describe('a new member', () => {
     expect(screen.getByText('базово 2\u00a0200\u00a0₽ · 1 ч 30 мин')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Цвет #3558A8' })).toBeSelected();
 
-    await fireEvent(screen.getByLabelText('Гель-лак'), 'valueChange', true);
+    // A tap on the service's name, not only on its switch, chooses it.
+    await fireEvent.press(screen.getByText('Гель-лак'));
     await press('Сохранить');
     await waitFor(() => expect(notify).toHaveBeenCalledWith('Сотрудник добавлен'));
     expect(sentBody(api, 'POST /staff')).toEqual({

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { amountText, formatDuration } from '../../domain';
 import { groupByCategory, useBusiness } from '../../services/queries';
@@ -100,12 +100,18 @@ function ServiceChoiceCard({ service, choice, allServices, errors, onChoice }: C
   return (
     <Card style={styles.card}>
       <View style={styles.upper}>
-        <View style={[styles.grow, !enabled && styles.off]}>
+        {/* The name is the bigger target: a tap on it flips the switch beside it. */}
+        <Pressable
+          accessible={false}
+          disabled={allServices}
+          onPress={() => onChoice({ on: !choice.on })}
+          style={[styles.grow, !enabled && styles.off]}
+        >
           <T weight="600">{service.name}</T>
           <T faint size={12}>
             {base}
           </T>
-        </View>
+        </Pressable>
         {allServices ? null : (
           <ThemedSwitch
             value={choice.on}
