@@ -92,6 +92,7 @@ export const AppointmentBlock = memo(function AppointmentBlock({
     colorByMaster,
     master,
     currency,
+    laneWidth: box.width,
   });
   const strike = content.struck ? styles.struck : null;
   const { form } = content;
@@ -107,7 +108,7 @@ export const AppointmentBlock = memo(function AppointmentBlock({
       style={({ pressed }) => [
         styles.block,
         box,
-        narrow ? styles.narrowInset : styles.wideInset,
+        narrow || form.kind === 'initials' ? styles.narrowInset : styles.wideInset,
         { backgroundColor: colors.background },
         pressed && styles.pressed,
       ]}
@@ -119,6 +120,17 @@ export const AppointmentBlock = memo(function AppointmentBlock({
             {word}
           </T>
         ))
+      ) : form.kind === 'initials' ? (
+        <>
+          <T size={10} weight="700" numberOfLines={1} style={[styles.word, strike]}>
+            {form.initials}
+          </T>
+          {form.time ? (
+            <T size={10} color={colors.accent} weight="600" numberOfLines={1} style={styles.word}>
+              {form.time}
+            </T>
+          ) : null}
+        </>
       ) : form.kind === 'line' ? (
         <T size={12} numberOfLines={1} style={strike}>
           <T size={12} color={colors.accent} weight="600">

@@ -66,6 +66,38 @@ describe('block content', () => {
       { height: 10, narrow: true },
       { kind: 'narrow', words: ['Мария'] },
     ],
+    [
+      'a lane of three in a 120-point column: initials and time, no broken word',
+      { client: { id: 'c', name: 'Ксения Петрова', phone: null, isBlacklisted: false } },
+      600,
+      660,
+      { height: 88, laneWidth: 38 },
+      { kind: 'initials', initials: 'КП', time: '10:00' },
+    ],
+    [
+      'a short block in such a lane: the initials alone',
+      {},
+      600,
+      615,
+      { height: 20, laneWidth: 38 },
+      { kind: 'initials', initials: 'МИ', time: null },
+    ],
+    [
+      'two lanes in a narrow week column',
+      {},
+      600,
+      660,
+      { height: 88, narrow: true, laneWidth: 23 },
+      { kind: 'initials', initials: 'МИ', time: null },
+    ],
+    [
+      'a lane wide enough for the longest word keeps the words',
+      {},
+      600,
+      630,
+      { height: 30, narrow: true, laneWidth: 56 },
+      { kind: 'narrow', words: ['Мария', 'Иванова'] },
+    ],
   ])('%s', (_name, overrides, s, e, ctx, form) => {
     expect(blockContent(placed(overrides, s, e), { ...wide, ...ctx }).form).toEqual(form);
   });

@@ -1,5 +1,6 @@
 import { formatHHMM, formatMoney } from '../../domain';
 import type { Appointment, StaffMember } from '../../services/records';
+import { initials } from './headerCells';
 import type { Placed } from './layout';
 
 /** Below this height a wide block has room for one line only. */
@@ -10,9 +11,25 @@ const SERVICES_ABOVE = 76;
 /** Line height of the small semi-bold words of a narrow block, and its vertical padding. */
 const NARROW_LINE = 13;
 const NARROW_PADDING = 4;
+/**
+ * The width of a letter of the block's semi-bold text, as a share of its size: a little over
+ * the average Cyrillic letter, so that a word judged to fit really does. The sizes and insets
+ * are those the block draws with.
+ */
+const LETTER = 0.66;
+/** Tabular digits and the colon of a time are narrower than letters. */
+const DIGIT = 0.56;
+const NARROW_SIZE = 10;
+const NARROW_INSETS = 3 + 2 + 2;
+const WIDE_SIZE = 13;
+const WIDE_INSETS = 3 + 5 + 5;
+/** Two lines of initials and time need this height. */
+const TWO_SHORT_LINES = 30;
 
 export type BlockForm =
   | { kind: 'narrow'; words: string[] }
+  /** A lane too narrow for a word: no word is broken over lines, the initials stand instead. */
+  | { kind: 'initials'; initials: string; time: string | null }
   | { kind: 'line'; time: string }
   | { kind: 'full'; time: string; online: boolean; labelLines: 1 | 2 };
 
@@ -30,7 +47,16 @@ export type BlockContext = {
   colorByMaster: boolean;
   master: StaffMember | undefined;
   currency: string;
+  /** The drawn width of the block's lane; without it every word is taken to fit. */
+  laneWidth?: number;
 };
+
+const fits = (text: string, size: number, room: number, share = LETTER) =>
+  text.length * size * share <= room;
+
+function longestWord(label: string): string {
+  return label.split(' ').reduce((longest, w) => (w.length > longest.length ? w : longest), '');
+}
 
 export function blockLabel(a: Appointment): string {
   if (a.isPersonal) return a.title ?? '';
@@ -45,7 +71,22 @@ export function blockContent(a: Placed<Appointment>, ctx: BlockContext): BlockCo
   const label = blockLabel(a);
   const { height, narrow } = ctx;
   let form: BlockForm;
-  if (narrow) {
+  const size = narrow ? NARROW_SIZE : WIDE_SIZE;
+  const room =
+    ctx.laneWidth === undefined ? Infinity : ctx.laneWidth - (narrow ? NARROW_INSETS : WIDE_INSETS);
+  if (!fits(longestWord(label), size, room)) {
+    const time = formatHHMM(a.s);
+    form = {
+      kind: 'initials',
+      initials: initials(label),
+      // Initials are drawn small with the narrow insets, whatever the column.
+      time:
+        height >= TWO_SHORT_LINES &&
+        fits(time, NARROW_SIZE, (ctx.laneWidth ?? Infinity) - NARROW_INSETS, DIGIT)
+          ? time
+          : null,
+    };
+  } else if (narrow) {
     const lines = Math.max(1, Math.floor((height - NARROW_PADDING) / NARROW_LINE));
     form = {
       kind: 'narrow',
