@@ -25,18 +25,19 @@ export function ThemedSwitch({
   // without it the browser draws the thumb in its own teal.
   const webThumb = { activeThumbColor: c.paper } as object;
   // The switch itself is some 20 points high in the browser: a square of the least touch size
-  // around it takes every tap near it, and the switch keeps its role for screen readers and the
-  // keyboard (those never pass through pointer events).
+  // around it takes the taps near it. A tap on the switch itself stays the switch's (like a
+  // switch in a pressable row), so the square is no second control for the keyboard or a
+  // screen reader.
   return (
     <Pressable
       accessible={false}
+      focusable={false}
       disabled={disabled || !onValueChange}
       onPress={() => onValueChange?.(!value)}
       style={styles.area}
     >
       <Switch
-        pointerEvents="none"
-        {...webThumb}
+          {...webThumb}
         value={value}
         onValueChange={onValueChange}
         disabled={disabled}
