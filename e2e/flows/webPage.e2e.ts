@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import { DEMO_OWNER, DEMO_PASSWORD } from '../harness/accounts';
 import { appUrl, flow } from '../harness/flow';
-import { button, shown, text } from '../harness/screen';
+import { button, text } from '../harness/screen';
 import { openTab, signIn, waitForSelectedTab } from '../harness/signIn';
 
 flow('страница приложения: русская, с названием «Орвела», без лишних запросов', async (page) => {
