@@ -37,7 +37,7 @@ export function ThemedSwitch({
       style={styles.area}
     >
       <Switch
-          {...webThumb}
+        {...webThumb}
         value={value}
         onValueChange={onValueChange}
         disabled={disabled}
