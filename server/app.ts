@@ -18,6 +18,7 @@ import { appointmentsRoutes } from './routes/appointments';
 import { authRoutes, publicAuthRoutes } from './routes/auth';
 import { businessRoutes } from './routes/business';
 import { catalogueRoutes } from './routes/catalogue';
+import { clientLinkRoutes } from './routes/clientLinks';
 import { clientsRoutes } from './routes/clients';
 import { healthRoutes } from './routes/health';
 import { exportsRoutes } from './routes/exports';
@@ -123,6 +124,7 @@ export function createApp(
   api.route('/', adminRoutes(deps));
   // Part two: appointments, money and stats routers are mounted here.
   api.route('/', appointmentsRoutes(deps));
+  api.route('/', clientLinkRoutes(deps));
   api.route('/', moneyRoutes(deps));
   api.route('/', statsRoutes(deps));
 

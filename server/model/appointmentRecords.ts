@@ -44,6 +44,7 @@ export function appointmentRecord(
     comment: row.comment,
     seriesId: row.seriesId,
     deletedAt: row.deletedAt ? row.deletedAt.toISOString() : null,
+    clientConfirmedAt: row.clientConfirmedAt ? row.clientConfirmedAt.toISOString() : null,
   };
 }
 export type AppointmentRecord = ReturnType<typeof appointmentRecord>;

@@ -126,6 +126,7 @@ export function clientRecord(auth: Auth, c: ClientRow) {
     notes: c.notes,
     tags: c.tags,
     isBlacklisted: c.isBlacklisted,
+    telegramLinked: c.telegramChatId !== null,
   };
 }
 export type ClientRecord = ReturnType<typeof clientRecord>;

@@ -48,7 +48,8 @@ export async function visitsJson(db: Db, auth: Auth, where: SQL | undefined): Pr
       'paidAmount', case when "money"."recorded" then "money"."paid" end,
       'comment', "appointments"."comment",
       'seriesId', "appointments"."series_id",
-      'deletedAt', ${iso(sql`"appointments"."deleted_at"`)}
+      'deletedAt', ${iso(sql`"appointments"."deleted_at"`)},
+      'clientConfirmedAt', ${iso(sql`"appointments"."client_confirmed_at"`)}
     ) order by "appointments"."starts_at", "appointments"."created_at", "appointments"."id"), '[]'::json)::text as answer
     from "appointments"
     left join "clients" on "clients"."id" = "appointments"."client_id"

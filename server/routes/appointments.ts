@@ -23,6 +23,7 @@ import { isCalendarDate } from '../model/dates';
 import { firstAllowedMinute, masterSlots, minutesLater } from '../model/freeTime';
 import { bookAppointments } from '../model/manualBooking';
 import { readPeriod } from '../model/periods';
+import { reminderFacts } from '../model/reminderRecords';
 import { visitColumns } from '../model/visitMoney';
 import { visitsJson } from '../model/visitsJson';
 
@@ -39,7 +40,7 @@ function calendarOf(auth: Auth, requested: string | undefined): string | undefin
   return requested;
 }
 
-export function appointmentsRoutes({ db }: Deps) {
+export function appointmentsRoutes({ db, settings }: Deps) {
   const r = new Hono<AppEnv>();
   // Bookings, status changes and payments at the desk: a repeat after a lost answer is no second one.
   const once = idempotent({ db }, (c, id) => loadRecord(db, c.get('auth'), id));
@@ -79,9 +80,10 @@ export function appointmentsRoutes({ db }: Deps) {
     return sendShared(c, answer);
   });
 
-  r.get('/appointments/:id', revalidated(), async (c) =>
-    c.json(await loadRecord(db, c.get('auth'), c.req.param('id'))),
-  );
+  r.get('/appointments/:id', revalidated(), async (c) => {
+    const record = await loadRecord(db, c.get('auth'), c.req.param('id'));
+    return c.json({ ...record, ...(await reminderFacts(db, settings, record.id)) });
+  });
 
   r.post('/appointments', once, async (c) => {
     const auth = c.get('auth');

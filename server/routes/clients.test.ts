@@ -79,6 +79,7 @@ describe('POST and PATCH /clients', () => {
       notes: null,
       tags: ['постоянная', 'VIP'],
       isBlacklisted: false,
+      telegramLinked: false,
     });
     const changed = await api<ClientRow>(ctx, 'PATCH', `/clients/${res.body.id}`, {
       token: biz.token,

@@ -90,6 +90,7 @@ const ENDPOINTS: [string, string][] = [
   ['POST', '/api/appointments'],
   ['PATCH', '/api/appointments/{visit}'],
   ['POST', '/api/appointments/{visit}/restore'],
+  ['POST', '/api/appointments/{visit}/client-link'],
   ['GET', '/api/trash'],
   ['GET', '/api/slots'],
   ['GET', '/api/stats'],
