@@ -47,21 +47,30 @@ export function StaffScreen({ id }: { id: string }) {
 
   if (!team || !catalogue || (!isNew && !member)) return <Loading />;
   const offered = catalogue.services.filter((s) => s.isActive);
-  return <StaffForm member={member ?? null} offered={offered} categories={catalogue.categories} />;
+  return (
+    <StaffForm
+      member={member ?? null}
+      offered={offered}
+      catalogue={catalogue.services}
+      categories={catalogue.categories}
+    />
+  );
 }
 
 type FormProps = {
   member: StaffMember | null;
   /** The active services, in the price list's order. */
   offered: Service[];
+  /** Every service, hidden ones included. */
+  catalogue: Service[];
   categories: Category[];
 };
 
-export function StaffForm({ member, offered, categories }: FormProps) {
+export function StaffForm({ member, offered, catalogue, categories }: FormProps) {
   const me = useMe();
   const router = useRouter();
   // What the row is does not change while the form is open, even if the lists reload.
-  const [facts] = useState(() => staffFacts(member, me));
+  const [facts] = useState(() => staffFacts(member, me, catalogue));
   const [values, setValues] = useState<StaffFormValues>(() => staffFormValues(member, offered));
   const [tab, setTab] = useState<StaffTab>('main');
 

@@ -25,6 +25,8 @@ const COLOR = makeService({
   durationMinutes: 180,
 });
 const OFFERED = [CUT, COLOR];
+const HIDDEN = makeService({ id: 'hidden', name: 'Кератин', isActive: false });
+const CATALOGUE = [CUT, HIDDEN, COLOR];
 
 const OWNER_ME: Pick<Me, 'staffId' | 'role'> = { staffId: 'owner-1', role: 'owner' };
 const ADMIN_ME: Pick<Me, 'staffId' | 'role'> = { staffId: 'admin-1', role: 'admin' };
@@ -54,7 +56,7 @@ function sent(
 ) {
   const initial = staffFormValues(row, OFFERED);
   const values = { ...initial, ...changes(initial) };
-  return staffBody(values, staffFacts(row, me), OFFERED);
+  return staffBody(values, staffFacts(row, me, CATALOGUE), OFFERED);
 }
 
 const switchOn = (v: StaffFormValues, id: string, price = '', duration = '') => ({
@@ -241,17 +243,32 @@ describe('the form of an existing member', () => {
     expect(values.role).toBe('master');
   });
 
-  it('does not resend entries of services that are no longer offered', () => {
-    const row = member({
-      services: [
-        { serviceId: 's-cut', price: null, durationMinutes: null },
-        { serviceId: 'hidden', price: 100, durationMinutes: null },
-      ],
-    });
-    expect(sent(row, OWNER_ME).services).toEqual([
-      { serviceId: 's-cut', price: null, durationMinutes: null },
-    ]);
-  });
+  it.each([
+    ['selected services', false],
+    ['all services', true],
+  ])(
+    'with %s, sends back the entries of hidden services unchanged, not those of removed ones',
+    (_, allServices) => {
+      const row = member({
+        allServices,
+        services: [
+          { serviceId: 's-cut', price: 150000, durationMinutes: null },
+          { serviceId: 'hidden', price: 100, durationMinutes: 30 },
+          { serviceId: 'gone', price: 200, durationMinutes: null },
+        ],
+      });
+      expect(sent(row, OWNER_ME).services).toEqual([
+        { serviceId: 's-cut', price: 150000, durationMinutes: null },
+        { serviceId: 'hidden', price: 100, durationMinutes: 30 },
+      ]);
+      // Switching off the offered one removes only that link.
+      const off = sent(row, OWNER_ME, (v) => ({
+        allServices: false,
+        choices: { ...v.choices, 's-cut': { on: false, price: '', duration: '' } },
+      }));
+      expect(off.services).toEqual([{ serviceId: 'hidden', price: 100, durationMinutes: 30 }]);
+    },
+  );
 });
 
 describe('role chips', () => {

@@ -22,13 +22,22 @@ export type StaffFacts = {
   storedRole: StaffRole | null;
   /** The member had sign-in access when the form was shown. */
   hadLogin: boolean;
+  /**
+   * The member's entries for hidden services: not offered, so not editable, but sent back as
+   * they are, so that hiding a service and showing it again keeps its masters and their prices.
+   */
+  hiddenEntries: StaffServiceEntry[];
 };
 
+/** `catalogue` is every service of the price list, hidden ones included. */
 export function staffFacts(
   member: StaffMember | null,
   me: Pick<Me, 'staffId' | 'role'>,
+  catalogue: readonly Service[] = [],
 ): StaffFacts {
+  const hidden = new Set(catalogue.filter((s) => !s.isActive).map((s) => s.id));
   return {
+    hiddenEntries: (member?.services ?? []).filter((e) => hidden.has(e.serviceId)),
     ownerRow: member?.role === 'owner',
     ownRow: member !== null && member.id === me.staffId,
     signedInOwner: me.role === 'owner',
@@ -141,7 +150,7 @@ export function staffBody(v: StaffFormValues, facts: StaffFacts, offered: Servic
     ...(!facts.ownerRow && v.role !== facts.storedRole ? { role: v.role } : {}),
     commissionPercent: readNumber(v.commission) ?? 0,
     allServices: v.allServices,
-    services: serviceEntries(v, offered),
+    services: [...serviceEntries(v, offered), ...facts.hiddenEntries],
     hideClientPhones: v.hideClientPhones,
     ...(!facts.ownerRow && !facts.ownRow ? { isActive: v.isActive } : {}),
   };
