@@ -33,6 +33,7 @@ const likeEscape = (text: string) => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
 /** One row per account, newest first; `q` matches the name, the owner's e-mail or the slug. */
 export async function platformAccounts(db: Db, q: string, now = new Date()) {
   const since30 = new Date(now.getTime() - 30 * DAY_MS).toISOString();
+  const nowIso = now.toISOString();
   const pattern = `%${likeEscape(q)}%`;
   const rows = await db
     .select({
@@ -47,7 +48,7 @@ export async function platformAccounts(db: Db, q: string, now = new Date()) {
       staffCount: sql<number>`(select count(*) from staff s where s.business_id = ${businesses.id})::int`,
       clientCount: sql<number>`(select count(*) from clients c where c.business_id = ${businesses.id} and c.deleted_at is null)::int`,
       appointments: sql<number>`(select count(*) from appointments a where a.business_id = ${businesses.id} and not a.is_personal and a.deleted_at is null)::int`,
-      appointments30d: sql<number>`(select count(*) from appointments a where a.business_id = ${businesses.id} and not a.is_personal and a.deleted_at is null and a.starts_at >= ${since30}::timestamptz)::int`,
+      appointments30d: sql<number>`(select count(*) from appointments a where a.business_id = ${businesses.id} and not a.is_personal and a.deleted_at is null and a.starts_at >= ${since30}::timestamptz and a.starts_at <= ${nowIso}::timestamptz)::int`,
       onlineAppointments: sql<number>`(select count(*) from appointments a where a.business_id = ${businesses.id} and a.source = 'online' and a.deleted_at is null)::int`,
       lastActivity: sql<string | null>`greatest(
         (select max(a.updated_at) from appointments a where a.business_id = ${businesses.id}),

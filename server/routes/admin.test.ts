@@ -134,6 +134,8 @@ describe('admin', () => {
     await ctx.db.insert(appointments).values([
       visit(new Date(Date.now() - 2 * DAY), 'online'),
       visit(new Date(Date.now() - 60 * DAY), 'manual'),
+      // One still ahead is no part of the last 30 days.
+      visit(new Date(Date.now() + 3 * DAY), 'manual'),
       // One in the trash counts nowhere.
       visit(new Date(Date.now() - DAY), 'online', new Date()),
     ]);
@@ -154,7 +156,7 @@ describe('admin', () => {
         createdAt: undefined,
         staffCount: 2,
         clientCount: 1,
-        appointments: 2,
+        appointments: 3,
         appointments30d: 1,
         onlineAppointments: 1,
         lastActivity: undefined,
