@@ -1,4 +1,4 @@
-import { SettingsScreen } from '../features/settings/SettingsScreen';
+import { SettingsScreenRoute as SettingsScreen } from '../features/settings/SettingsScreen';
 
 export default function SettingsRoute() {
   return <SettingsScreen />;

@@ -78,12 +78,13 @@ export interface StaffMember {
   specialty: string | null;
   color: string;
   role: StaffRole;
-  commissionPercent: number;
+  /** Absent when a master reads a colleague: commission and sign-in are the managers' business. */
+  commissionPercent?: number;
   allServices: boolean;
   services: StaffServiceEntry[];
   hideClientPhones: boolean;
   isActive: boolean;
-  login: StaffLogin | null;
+  login?: StaffLogin | null;
   weeklySchedule: WeeklySchedule;
 }
 

@@ -58,13 +58,7 @@ export function ListFrame<T>({
   const keyExtractor = useCallback((item: T) => keyOf(item), [keyOf]);
   const refresh = useCallback(() => void onRefresh(), [onRefresh]);
 
-  const failed =
-    !answered && failure ? (
-      <View style={styles.failed}>
-        <ErrorBox message={failure} />
-        <Button title="Повторить" icon="refresh-cw" onPress={refresh} />
-      </View>
-    ) : null;
+  const failed = !answered && failure ? <LoadFailed message={failure} onRetry={refresh} /> : null;
 
   return (
     <FlashList
@@ -85,6 +79,24 @@ export function ListFrame<T>({
   );
 }
 
+type LoadFailedProps = {
+  message: string;
+  onRetry: () => unknown;
+  /** Fills the screen, in place of a screen whose first load failed. */
+  fill?: boolean;
+};
+
+/** A failed first load: its text and a way to try again, in a list or in place of a screen. */
+export function LoadFailed({ message, onRetry, fill }: LoadFailedProps) {
+  const c = useTheme();
+  return (
+    <View style={[styles.failed, fill && [styles.fill, { backgroundColor: c.ground }]]}>
+      <ErrorBox message={message} />
+      <Button title="Повторить" icon="refresh-cw" onPress={() => void onRetry()} />
+    </View>
+  );
+}
+
 function Gap() {
   return <View style={styles.gap} />;
 }
@@ -94,4 +106,5 @@ const styles = StyleSheet.create({
   header: { marginBottom: 12 },
   gap: { height: 10 },
   failed: { gap: 10 },
+  fill: { flex: 1, padding: 16 },
 });

@@ -17,6 +17,18 @@ export function Empty({ icon = 'inbox', text }: { icon?: IconName; text: string 
   );
 }
 
+export const UNAVAILABLE_TEXT = 'Недоступно для вашей роли';
+
+/** In place of a screen that the signed-in role may not use. */
+export function Unavailable() {
+  const c = useTheme();
+  return (
+    <View style={[styles.loading, { backgroundColor: c.ground }]}>
+      <Empty icon="shield" text={UNAVAILABLE_TEXT} />
+    </View>
+  );
+}
+
 export function ErrorBox({ message, style }: { message: string; style?: StyleProp<ViewStyle> }) {
   const c = useTheme();
   return (

@@ -6,6 +6,7 @@ import { useAdminAccount } from '../../services/queries';
 import { Card, FormScroll, Loading, openLink, T, useTheme } from '../../ui';
 import { withoutScheme } from '../pageLink';
 import { adminDay, countsLine, ownerLine } from './adminTexts';
+import { gated } from '../roleGate';
 
 /** One account of the platform, read out of the unsearched accounts list. */
 export function AdminAccountScreen({ businessId }: { businessId: string }) {
@@ -45,3 +46,6 @@ export function AdminAccountScreen({ businessId }: { businessId: string }) {
 const styles = StyleSheet.create({
   card: { gap: 6 },
 });
+
+/** The route's screen: only for the operators. */
+export const AdminAccountScreenRoute = gated('operators', AdminAccountScreen);

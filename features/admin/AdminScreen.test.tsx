@@ -3,7 +3,7 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { SITE_URL } from '../../services/api';
 import type { AdminAccount, AdminAccounts } from '../../services/records';
-import { type FakeApi, installFakeApi, offline } from '../../test/fakeApi';
+import { type FakeApi, installFakeApi, offline, reply } from '../../test/fakeApi';
 import { openedLinks } from '../../test/fakeLinks';
 import { makeMe, renderScreen } from '../../test/render';
 import { AdminAccountScreen } from './AdminAccountScreen';
@@ -133,12 +133,22 @@ describe('the accounts list', () => {
     ]);
   });
 
-  it('stays on the loading indicator while the first answer fails', async () => {
+  it('shows a failed first load with a retry, and a refusal of the right as such', async () => {
     api.on('GET /admin/accounts', offline);
     api.on('GET /admin/registrations', []);
     await renderScreen(AdminScreen, { me: ME, api, route: 'admin/index' });
-    await waitFor(() => expect(api.calls('GET /admin/accounts')).toHaveLength(1));
-    expect(screen.getByLabelText('Загрузка')).toBeOnTheScreen();
+    expect(await screen.findByText(/^Нет связи с интернетом/)).toBeOnTheScreen();
+    api.on('GET /admin/accounts', ALL);
+    await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByText('Студия «Лотос»')).toBeOnTheScreen();
+  });
+
+  it('says the administration is not for this role when the service refuses it', async () => {
+    api.on('GET /admin/accounts', reply(403, { error: 'Нет доступа' }));
+    api.on('GET /admin/registrations', reply(403, { error: 'Нет доступа' }));
+    await renderScreen(AdminScreen, { me: ME, api, route: 'admin/index' });
+    expect(await screen.findByText('Недоступно для вашей роли')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
   });
 
   it('opens the account detail from the cached list', async () => {

@@ -4,10 +4,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAdminAccounts, useRegistrations } from '../../services/queries';
 import type { AdminAccount, AdminAccounts, RegistrationDay } from '../../services/records';
-import { Card, Empty, Input, ListFrame, Loading, T } from '../../ui';
+import { ApiError } from '../../services/api';
+import { Card, Empty, Input, ListFrame, Loading, LoadFailed, T, Unavailable } from '../../ui';
 import { accountLine, summaryLine } from './adminTexts';
 import { RegistrationStrip } from './RegistrationStrip';
 import { adminAccountRoute } from './routes';
+import { gated } from '../roleGate';
 
 const keyOf = (account: AdminAccount) => account.businessId;
 
@@ -35,7 +37,14 @@ export function AdminScreen() {
     setPulling(false);
   }, [reloadAccounts, reloadRegistrations]);
 
-  if (!accounts.data) return <Loading />;
+  if (!accounts.data) {
+    // The right is the service's to judge: one withdrawn since the start shows as it is.
+    if (accounts.error instanceof ApiError && accounts.error.status === 403) return <Unavailable />;
+    if (accounts.failure) {
+      return <LoadFailed fill message={accounts.failure} onRetry={reloadAccounts} />;
+    }
+    return <Loading />;
+  }
   return (
     <ListFrame
       testID="admin-accounts"
@@ -118,3 +127,6 @@ const styles = StyleSheet.create({
   header: { gap: 10 },
   card: { gap: 3 },
 });
+
+/** The route's screen: only for the operators. */
+export const AdminScreenRoute = gated('operators', AdminScreen);

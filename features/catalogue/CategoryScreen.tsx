@@ -7,6 +7,7 @@ import { useSubmit } from '../../services/useSubmit';
 import { Button, FormScroll, Input, Loading, notify } from '../../ui';
 import { confirmRemoval } from '../confirmRemoval';
 import { leaveEditor, NEW } from './routes';
+import { gated } from '../roleGate';
 
 /** Creates a category ("new") or renames or deletes one. */
 export function CategoryScreen({ id }: { id: string }) {
@@ -76,3 +77,6 @@ export function CategoryForm({ category }: { category: Category | null }) {
     </FormScroll>
   );
 }
+
+/** The route's screen: only for the managers. */
+export const CategoryScreenRoute = gated('managers', CategoryScreen);

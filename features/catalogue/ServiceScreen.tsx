@@ -35,6 +35,7 @@ import {
 import { leaveEditor, NEW } from './routes';
 import { hasPerformer } from './serviceList';
 import { ServiceMasters } from './ServiceMasters';
+import { gated } from '../roleGate';
 
 /** Creates a service ("new") or changes or deletes one of the price list. */
 export function ServiceScreen({ id }: { id: string }) {
@@ -208,3 +209,6 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   presets: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });
+
+/** The route's screen: only for the managers. */
+export const ServiceScreenRoute = gated('managers', ServiceScreen);

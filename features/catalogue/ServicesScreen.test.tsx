@@ -97,11 +97,13 @@ describe('the price list', () => {
     await waitFor(() => expect(app.getPathname()).toBe(path));
   });
 
-  it('shows only the loading indicator until the first answer, and keeps it after a failure', async () => {
-    await open(reply(500, { error: 'Сбой' }));
-    await act(async () => {});
-    expect(screen.getByLabelText('Загрузка')).toBeOnTheScreen();
-    expect(screen.queryByText('Сбой')).toBeNull();
+  it('shows a failed first load with its text and loads again on "Повторить"', async () => {
+    const { api } = await open(reply(500, { error: 'Сбой' }));
+    expect(await screen.findByText('Сбой')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Загрузка')).toBeNull();
+    api.on('GET /services', catalogue([makeService()]));
+    await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByText('Стрижка')).toBeOnTheScreen();
   });
 
   it('reloads when it gains focus again, and keeps the last list when a reload fails', async () => {

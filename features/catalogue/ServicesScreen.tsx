@@ -16,6 +16,7 @@ import {
   Empty,
   HeaderIconButton,
   Loading,
+  LoadFailed,
   T,
   ThemedRefreshControl,
   useTheme,
@@ -30,7 +31,7 @@ export function ServicesScreen() {
   const router = useRouter();
   const navigation = useNavigation();
 
-  const { data, isValidating, reload } = useCatalogue();
+  const { data, isValidating, reload, failure } = useCatalogue();
   // Until the team has answered every service counts as performed: no false alarm.
   const team = useStaff().data;
 
@@ -41,7 +42,7 @@ export function ServicesScreen() {
     });
   }, [navigation, openNew]);
 
-  if (!data) return <Loading />;
+  if (!data) return failure ? <LoadFailed fill message={failure} onRetry={reload} /> : <Loading />;
   const groups = groupByCategory(data);
 
   return (

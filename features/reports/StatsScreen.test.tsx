@@ -144,13 +144,17 @@ describe('periods and the staff filter', () => {
     expect(await screen.findByLabelText(`Выручка: 2${NB}500${NB}₽`)).toBeOnTheScreen();
   });
 
-  it('stays on the loading indicator while the first answer fails', async () => {
+  it('shows a failed first answer with a retry, the period chips still there', async () => {
     api.on('GET /staff', []);
     api.on('GET /stats', offline);
     await renderScreen(StatsScreen, { me: makeMe(), api, route: 'stats' });
-    await waitFor(() => expect(statsPaths()).toHaveLength(1));
-    expect(screen.getByLabelText('Загрузка')).toBeOnTheScreen();
+    expect(await screen.findByText(/^Нет связи с интернетом/)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Загрузка')).toBeNull();
     expect(screen.getByRole('button', { name: 'Этот месяц' })).toBeOnTheScreen();
+    api.on('GET /stats', stats());
+    await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    await waitFor(() => expect(screen.queryByText(/^Нет связи с интернетом/)).toBeNull());
+    expect(statsPaths()).toHaveLength(2);
   });
 });
 

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { todayIn } from '../../domain';
 import { useBusiness, useStaff, useStats } from '../../services/queries';
 import { useMe } from '../../services/session';
-import { Chip, Loading, ThemedRefreshControl, useTheme } from '../../ui';
+import { Chip, Loading, LoadFailed, ThemedRefreshControl, useTheme } from '../../ui';
 import { ByStatus, FigureCards, MastersPay, PopularServices, RevenueByDay } from './ReportSections';
 import { filterMembers, PERIODS, periodRange, showsMasters, type PeriodKey } from './reportModel';
 
@@ -71,7 +71,9 @@ export function StatsScreen() {
           ))}
         </ChipRow>
       ) : null}
-      {data === undefined ? (
+      {data === undefined && stats.failure ? (
+        <LoadFailed message={stats.failure} onRetry={stats.reload} />
+      ) : data === undefined ? (
         <View style={styles.loading}>
           <Loading />
         </View>

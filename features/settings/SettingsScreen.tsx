@@ -1,6 +1,7 @@
 import { useBusinessSettings } from '../../services/queries';
 import { Loading } from '../../ui';
 import { SettingsForm } from './SettingsForm';
+import { gated } from '../roleGate';
 
 /** The business settings: the loading indicator until the record is there, then the form. */
 export function SettingsScreen() {
@@ -9,3 +10,6 @@ export function SettingsScreen() {
   // The form copies the record once; later reloads of it leave what is typed alone.
   return <SettingsForm business={business.data} />;
 }
+
+/** The route's screen: only for the managers. */
+export const SettingsScreenRoute = gated('managers', SettingsScreen);

@@ -25,6 +25,7 @@ import {
 import { StaffMainSection } from './StaffMainSection';
 import { StaffServicesSection } from './StaffServicesSection';
 import { leaveStaffEditor, NEW_MEMBER } from './routes';
+import { gated } from '../roleGate';
 
 const TABS = [
   { value: 'main', label: 'Основное' },
@@ -139,3 +140,6 @@ const styles = StyleSheet.create({
   section: { gap: 14 },
   hidden: { display: 'none' },
 });
+
+/** The route's screen: only for the managers. */
+export const StaffScreenRoute = gated('managers', StaffScreen);

@@ -105,10 +105,13 @@ describe('the team list', () => {
     await waitFor(() => expect(app.getPathname()).toBe(path));
   });
 
-  it('shows only the loading indicator until the team arrives', async () => {
-    await open(reply(500, { error: 'Сбой' }));
-    await act(async () => {});
-    expect(screen.getByLabelText('Загрузка')).toBeOnTheScreen();
+  it('shows a failed first load with its text and loads again on "Повторить"', async () => {
+    const failed = await open(reply(500, { error: 'Сбой' }));
+    expect(await screen.findByText('Сбой')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Загрузка')).toBeNull();
+    failed.api.on('GET /staff', [member({ name: 'Ольга Смирнова' })]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByText('Ольга Смирнова')).toBeOnTheScreen();
   });
 
   it('reloads the team, not the price list, when it gains focus again', async () => {

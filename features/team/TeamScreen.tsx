@@ -12,12 +12,14 @@ import {
   Icon,
   lightPalette,
   Loading,
+  LoadFailed,
   T,
   ThemedRefreshControl,
   useTheme,
 } from '../../ui';
 import { disabledToggleText, initials, memberLine, memberSubtitle } from './teamTexts';
 import { staffMemberRoute } from './routes';
+import { gated } from '../roleGate';
 
 /** Initials stay white on a member's colour in either theme. */
 const ON_MEMBER_COLOR = lightPalette.paper;
@@ -30,7 +32,7 @@ export function TeamScreen() {
   const navigation = useNavigation();
   const [showDisabled, setShowDisabled] = useState(false);
 
-  const { data: team, isValidating, reload } = useStaff();
+  const { data: team, isValidating, reload, failure } = useStaff();
   // Only counted here; the price list is not reloaded when the team comes back into view.
   const { data: catalogue } = useCatalogue({ reloadOnFocus: false });
 
@@ -43,7 +45,7 @@ export function TeamScreen() {
     });
   }, [navigation, openNew]);
 
-  if (!team) return <Loading />;
+  if (!team) return failure ? <LoadFailed fill message={failure} onRetry={reload} /> : <Loading />;
   const activeServices = (catalogue?.services ?? []).filter((s) => s.isActive).length;
   const disabled = team.filter((m) => !m.isActive).length;
   const shown = showDisabled ? team : team.filter((m) => m.isActive);
@@ -141,3 +143,6 @@ const styles = StyleSheet.create({
   },
   grow: { flex: 1 },
 });
+
+/** The route's screen: only for the managers. */
+export const TeamScreenRoute = gated('managers', TeamScreen);

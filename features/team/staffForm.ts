@@ -85,7 +85,7 @@ export function staffFormValues(member: StaffMember | null, offered: Service[]):
     specialty: member?.specialty ?? '',
     color: member?.color ?? STAFF_COLORS[1],
     role: member?.role === 'admin' ? 'admin' : 'master',
-    commission: member ? String(member.commissionPercent) : '0',
+    commission: member ? String(member.commissionPercent ?? 0) : '0',
     allServices: member?.allServices ?? false,
     hideClientPhones: member?.hideClientPhones ?? false,
     isActive: member?.isActive ?? true,

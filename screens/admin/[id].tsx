@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { AdminAccountScreen } from '../../features/admin/AdminAccountScreen';
+import { AdminAccountScreenRoute as AdminAccountScreen } from '../../features/admin/AdminAccountScreen';
 import { param } from '../../features/routeParams';
 
 export default function AdminAccountRoute() {

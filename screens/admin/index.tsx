@@ -1,4 +1,4 @@
-import { AdminScreen } from '../../features/admin/AdminScreen';
+import { AdminScreenRoute as AdminScreen } from '../../features/admin/AdminScreen';
 
 export default function AdminRoute() {
   return <AdminScreen />;

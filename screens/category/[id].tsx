@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { CategoryScreen as CategoryEditor } from '../../features/catalogue/CategoryScreen';
+import { CategoryScreenRoute as CategoryEditor } from '../../features/catalogue/CategoryScreen';
 
 export default function CategoryScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ServiceScreen as ServiceEditor } from '../../features/catalogue/ServiceScreen';
+import { ServiceScreenRoute as ServiceEditor } from '../../features/catalogue/ServiceScreen';
 
 export default function ServiceScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();

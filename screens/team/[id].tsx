@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { StaffScreen as StaffEditor } from '../../features/team/StaffScreen';
+import { StaffScreenRoute as StaffEditor } from '../../features/team/StaffScreen';
 
 export default function StaffScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,3 +1,3 @@
-import { TeamScreen } from '../../features/team/TeamScreen';
+import { TeamScreenRoute } from '../../features/team/TeamScreen';
 
-export default TeamScreen;
+export default TeamScreenRoute;

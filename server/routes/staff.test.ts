@@ -52,6 +52,35 @@ async function createMember(biz: TestBusiness, body: Record<string, unknown>, to
   });
 }
 
+describe('GET /staff', () => {
+  it('shows a master the colleagues without their sign-in and commission, the own row whole', async () => {
+    const biz = await makeBusiness(ctx);
+    const master = await makeStaff(ctx, biz, { commissionPercent: 30 });
+    const other = await makeStaff(ctx, biz, { commissionPercent: 40 });
+    const admin = await makeStaff(ctx, biz, { role: 'admin', commissionPercent: 10 });
+    const asMaster = await api<Member[]>(ctx, 'GET', '/staff', { token: master.token });
+    assert.equal(asMaster.status, 200);
+    const byId = new Map(asMaster.body.map((m) => [m.id, m]));
+    assert.equal(byId.size, 4);
+    for (const id of [biz.ownerStaffId, other.id, admin.id]) {
+      const keys = Object.keys(byId.get(id)!);
+      assert.ok(!keys.includes('login') && !keys.includes('commissionPercent'), keys.join());
+      for (const shown of ['name', 'color', 'role', 'services', 'weeklySchedule']) {
+        assert.ok(keys.includes(shown), shown);
+      }
+    }
+    assert.deepEqual(byId.get(master.id)!.login, { email: master.email });
+    assert.equal(byId.get(master.id)!.commissionPercent, 30);
+
+    // Managers see everything.
+    for (const token of [biz.token, admin.token]) {
+      const seen = (await api<Member[]>(ctx, 'GET', '/staff', { token })).body;
+      const row = seen.find((m) => m.id === other.id)!;
+      assert.deepEqual([row.login, row.commissionPercent], [{ email: other.email }, 40]);
+    }
+  });
+});
+
 describe('POST /staff', () => {
   it('creates a master from the editor’s defaults', async () => {
     const biz = await makeBusiness(ctx);

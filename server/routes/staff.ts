@@ -9,7 +9,7 @@ import { fieldError, forbidden, notFound } from '../http/errors';
 import { readBody } from '../http/validate';
 import { revalidated } from '../http/revalidate';
 import { isCalendarDate } from '../model/dates';
-import { loadStaffRecord, loadStaffRecords } from '../model/records';
+import { loadStaffRecord, loadStaffRecords, type StaffRecord } from '../model/records';
 import { createStaffMember, updateStaffMember } from '../model/staffMembers';
 
 const staffPatchSchema = staffInputSchema.partial();
@@ -21,6 +21,16 @@ function requireOwnOrManager(auth: Auth, member: StaffRow) {
   }
 }
 
+/**
+ * A master works beside colleagues but does not manage them: their names, colours, services and
+ * hours are needed for the calendar and bookings, their sign-in e-mail and commission are not.
+ */
+function asSeenByMaster(member: StaffRecord, auth: Auth): Partial<StaffRecord> {
+  if (member.id === auth.staff.id) return member;
+  const { login: _login, commissionPercent: _commission, ...shown } = member;
+  return shown;
+}
+
 function exceptionRecord(row: typeof scheduleExceptions.$inferSelect) {
   return { date: row.date, hours: row.hours };
 }
@@ -28,9 +38,11 @@ function exceptionRecord(row: typeof scheduleExceptions.$inferSelect) {
 export function staffRoutes({ db }: Deps) {
   const r = new Hono<AppEnv>();
 
-  r.get('/staff', revalidated(), async (c) =>
-    c.json(await loadStaffRecords(db, c.get('auth').business.id)),
-  );
+  r.get('/staff', revalidated(), async (c) => {
+    const auth = c.get('auth');
+    const records = await loadStaffRecords(db, auth.business.id);
+    return c.json(auth.isManager ? records : records.map((m) => asSeenByMaster(m, auth)));
+  });
 
   r.post('/staff', async (c) => {
     const auth = c.get('auth');
