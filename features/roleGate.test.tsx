@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { useResource } from '../services/queries/read';
 import { installFakeApi } from '../test/fakeApi';
-import { makeMe, renderWithProviders } from '../test/render';
+import { makeMe, renderScreen } from '../test/render';
 import { UNAVAILABLE_TEXT } from '../ui';
 import { type GateRole, gated } from './roleGate';
 
@@ -21,7 +21,7 @@ describe('a screen behind its role', () => {
   ])('%s', async (_, who, me, allowed) => {
     const api = installFakeApi({ 'GET /staff': [] });
     const Screen = gated(who, Reader);
-    await renderWithProviders(<Screen />, { me, api });
+    await renderScreen(Screen, { me, api });
     if (allowed) {
       expect(await screen.findByText('экран')).toBeOnTheScreen();
     } else {
