@@ -70,6 +70,10 @@ describe('POST /auth/register', () => {
       slotStep: 15,
       minNoticeMinutes: 60,
       bookingHorizonDays: 30,
+      remindersEnabled: true,
+      reminderFirstHours: 24,
+      reminderSecondHours: 2,
+      clientChangeHours: 12,
     });
   });
 
