@@ -4,6 +4,7 @@ import { deliveryFor } from './adapters/delivery';
 import { createApp } from './app';
 import { serveBackups, type BackupServer } from './db/backup';
 import { openDatabase, type Database } from './db/client';
+import { resetsSettled } from './model/passwordReset';
 import { startReminders } from './model/reminderService';
 import { retiredSettings, type Settings } from './settings';
 
@@ -69,6 +70,7 @@ export async function startService(
       (stopping ??= new Promise<void>((resolve) => server.close(() => resolve()))
         .then(() => reminders.stop())
         .then(() => backups?.close())
+        .then(() => resetsSettled())
         .then(() => delivery.close())
         .then(() => database.close())),
   };

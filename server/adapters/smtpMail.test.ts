@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { SMTPServer } from 'smtp-server';
 
 import { createApp } from '../app';
+import { resetsSettled } from '../model/passwordReset';
 import { makeBusiness, setupTestApp, type TestContext } from '../test/harness';
 import { createPushSender, memoryPushTransport } from './push';
 import { smtpMailer, type SmtpMailer } from './smtpMail';
@@ -63,12 +64,15 @@ function appMailingThrough(mail: SmtpMailer) {
   });
 }
 
-function forgot(app: ReturnType<typeof createApp>, email: string) {
-  return app.request('/api/auth/forgot', {
+/** The reset request, and the letter it hands to the mailer after answering. */
+async function forgot(app: ReturnType<typeof createApp>, email: string) {
+  const answer = await app.request('/api/auth/forgot', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email }),
   });
+  await resetsSettled();
+  return answer;
 }
 
 async function letterTo(address: string, timeoutMs = 5_000): Promise<Received> {

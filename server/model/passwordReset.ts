@@ -1,4 +1,4 @@
-import { and, count, eq, gt, isNull } from 'drizzle-orm';
+import { and, eq, gt, isNull } from 'drizzle-orm';
 
 import type { Mailer } from '../adapters/mail';
 import { hashPassword } from '../auth/passwords';
@@ -6,10 +6,14 @@ import { hashToken, newToken } from '../auth/tokens';
 import type { Db } from '../db/client';
 import { passwordResets, sessions, users } from '../db/schema';
 import type { Settings } from '../settings';
+import { takeAttempt } from './attemptLimit';
 
 const RESET_TTL_MS = 60 * 60 * 1000;
-/** More letters than this per hour would let anybody flood somebody's mailbox. */
-const RESETS_PER_HOUR = 3;
+/**
+ * More letters than this per hour would let anybody flood somebody's mailbox. Counted in the
+ * shared attempt limit, whose lock makes the count and the letter's attempt one step.
+ */
+export const RESET_LETTERS = { bucket: 'reset:account', max: 3, windowMs: 60 * 60 * 1000 };
 
 function resetLetter(to: string, link: string) {
   return {
@@ -36,16 +40,7 @@ export async function requestPasswordReset(
   const { db, mail, settings } = deps;
   const [user] = await db.select().from(users).where(eq(users.email, email)).limit(1);
   if (!user) return;
-  const [recent] = await db
-    .select({ n: count() })
-    .from(passwordResets)
-    .where(
-      and(
-        eq(passwordResets.userId, user.id),
-        gt(passwordResets.createdAt, new Date(now.getTime() - 60 * 60 * 1000)),
-      ),
-    );
-  if (recent.n >= RESETS_PER_HOUR) return;
+  if (!(await takeAttempt(db, RESET_LETTERS, user.id, now))) return;
   const token = newToken();
   await db.insert(passwordResets).values({
     tokenHash: hashToken(token),
@@ -60,6 +55,36 @@ export async function requestPasswordReset(
     // The answer must not differ for a registered address, so a mail failure is only logged.
     console.error('reset mail failed:', error instanceof Error ? error.message : error);
   }
+}
+
+const underWay = new Set<Promise<void>>();
+
+/**
+ * `requestPasswordReset` in the background: the caller answers at once, so a registered address
+ * and an unknown one take the same time to answer (the lookup, the token and the letter are work
+ * only one of them does). Failures are logged.
+ */
+export function startPasswordReset(
+  deps: { db: Db; mail: Mailer; settings: Pick<Settings, 'siteUrl'> },
+  email: string,
+): void {
+  // Begun on a later turn of the event loop: the embedded engine runs on this thread, and its
+  // first query would otherwise run before the answer is on its way.
+  const work: Promise<void> = new Promise<void>((resolve) => setImmediate(resolve))
+    .then(() => requestPasswordReset(deps, email))
+    .catch((error: unknown) => {
+      // The driver's own message only: a failed query's text carries the e-mail.
+      let root = error;
+      while (root instanceof Error && root.cause instanceof Error) root = root.cause;
+      console.error('reset request failed:', root instanceof Error ? root.message : root);
+    })
+    .finally(() => underWay.delete(work));
+  underWay.add(work);
+}
+
+/** Resolves once every reset started so far has sent its letter or given up. */
+export async function resetsSettled(): Promise<void> {
+  while (underWay.size > 0) await Promise.all([...underWay]);
 }
 
 /** Whether a reset token can still be used (shown before the form). */
@@ -88,6 +113,8 @@ export async function resetPassword(
   password: string,
   now = new Date(),
 ): Promise<boolean> {
+  // A hash is costly: a token that cannot be used is refused before one is made.
+  if (!(await resetTokenUsable(db, token, now))) return false;
   const passwordHash = await hashPassword(password);
   return db.transaction(async (tx) => {
     const [reset] = await tx

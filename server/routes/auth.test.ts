@@ -265,6 +265,23 @@ describe('POST /auth/delete-account', () => {
     assert.equal((await api(ctx, 'GET', '/auth/me', { token: biz.token })).status, 200);
   });
 
+  it('limits password guesses, also sent at once, and then refuses even the right one', async () => {
+    const biz = await makeBusiness(ctx);
+    const max = ctx.settings.loginMaxFailuresPerEmail;
+    const guess = (password: string) =>
+      api<ErrorAnswer>(ctx, 'POST', '/auth/delete-account', {
+        token: biz.token,
+        body: { password },
+      });
+    const answers = await Promise.all(
+      Array.from({ length: max + 3 }, (_, i) => guess(`wrong-${i}`)),
+    );
+    assert.equal(answers.filter((a) => a.status === 400).length, max);
+    assert.equal(answers.filter((a) => a.status === 429).length, 3);
+    assert.equal((await guess(biz.password)).status, 429);
+    assert.equal((await api(ctx, 'GET', '/auth/me', { token: biz.token })).status, 200);
+  });
+
   it('deletes the business with its staff accounts and revokes every token; others stay', async () => {
     const biz = await makeBusiness(ctx);
     const master = await makeStaff(ctx, biz);

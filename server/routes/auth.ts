@@ -14,7 +14,7 @@ import { deleteAccount, registerAccount } from '../model/accounts';
 import { takeAttempt } from '../model/attemptLimit';
 import { beginSignIn } from '../model/loginThrottle';
 import { meRecord } from '../model/me';
-import { requestPasswordReset } from '../model/passwordReset';
+import { startPasswordReset } from '../model/passwordReset';
 
 const WRONG_CREDENTIALS = 'Неверный e-mail или пароль';
 const HOUR_MS = 3600_000;
@@ -69,7 +69,7 @@ export function publicAuthRoutes(deps: Deps) {
     return c.json({ token: await openSession(db, row.user.id) });
   });
 
-  // The same answer whether the address is registered or not.
+  // The same answer, after the same work, whether the address is registered or not.
   r.post('/auth/forgot', async (c) => {
     const { email } = await readBody(c, loginSchema.pick({ email: true }));
     await perAddressHour(
@@ -78,7 +78,7 @@ export function publicAuthRoutes(deps: Deps) {
       settings.resetMaxPerAddress,
       'Слишком много запросов. Попробуйте через час.',
     );
-    await requestPasswordReset({ db, mail, settings }, email);
+    startPasswordReset({ db, mail, settings }, email);
     return c.json({ ok: true });
   });
 
@@ -87,7 +87,7 @@ export function publicAuthRoutes(deps: Deps) {
 
 /** Routes of the signed-in user's own account. */
 export function authRoutes(deps: Deps) {
-  const { db } = deps;
+  const { db, settings } = deps;
   const r = new Hono<AppEnv>();
 
   r.get('/auth/me', async (c) => c.json(await meRecord(db, c.get('auth'))));
@@ -101,6 +101,15 @@ export function authRoutes(deps: Deps) {
     const auth = c.get('auth');
     requireOwner(auth, 'Удалить аккаунт может только владелец');
     const { password } = await readBody(c, loginSchema.pick({ password: true }));
+    // Counted before the check, as a sign-in is: a stolen session must not guess the password.
+    const limit = {
+      bucket: 'delete-account:user',
+      max: settings.loginMaxFailuresPerEmail,
+      windowMs: settings.loginWindowMinutes * 60_000,
+    };
+    if (!(await takeAttempt(db, limit, auth.user.id))) {
+      throw tooManyRequests('Слишком много попыток. Попробуйте через несколько минут.');
+    }
     const [user] = await db.select().from(users).where(eq(users.id, auth.user.id));
     // Not 401: that would sign the owner out for a mistyped password.
     if (!user || !(await verifyPassword(password, user.passwordHash))) {

@@ -1,16 +1,25 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import crypto from 'node:crypto';
+import { describe, it, mock } from 'node:test';
 
 import { eq } from 'drizzle-orm';
 
 import { passwordResets } from '../db/schema';
+import { resetsSettled } from '../model/passwordReset';
 import { api, freshAddress, makeBusiness, makeStaff, testAppForFile } from '../test/harness';
 
 const ctx = testAppForFile({ trustProxy: true });
 
 // Each request from an address of its own: the per-address limit has its own test.
-const forgot = (email: string) =>
-  api(ctx, 'POST', '/auth/forgot', { body: { email }, headers: freshAddress() });
+// The letter is written after the answer: wait for it.
+const forgot = async (email: string) => {
+  const answer = await api(ctx, 'POST', '/auth/forgot', {
+    body: { email },
+    headers: freshAddress(),
+  });
+  await resetsSettled();
+  return answer;
+};
 
 function lastLink(): string {
   const letter = ctx.mail.sent.at(-1);
@@ -20,10 +29,10 @@ function lastLink(): string {
   return decodeURIComponent(match[1]);
 }
 
-const postReset = (fields: Record<string, string>) =>
+const postReset = (fields: Record<string, string>, address = freshAddress()) =>
   ctx.app.request('/reset', {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...address },
     body: new URLSearchParams(fields).toString(),
   });
 
@@ -115,11 +124,56 @@ describe('password reset', () => {
     assert.match(await mismatch.text(), /Пароли не совпадают/);
   });
 
-  it('sends at most three letters an hour to one address', async () => {
+  it('sends at most three letters an hour to one address, also to requests sent at once', async () => {
     const biz = await makeBusiness(ctx);
     const before = ctx.mail.sent.length;
-    for (let i = 0; i < 5; i++) assert.equal((await forgot(biz.email)).status, 200);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => forgot(biz.email)));
+    assert.deepEqual(new Set(answers.map((a) => a.status)), new Set([200]));
     assert.equal(ctx.mail.sent.length, before + 3);
+  });
+
+  it('answers a reset request without waiting for its letter', async () => {
+    const biz = await makeBusiness(ctx);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const send = mock.method(ctx.mail, 'send', () => held);
+    try {
+      const answer = await api(ctx, 'POST', '/auth/forgot', {
+        body: { email: biz.email },
+        headers: freshAddress(),
+      });
+      assert.equal(answer.status, 200, 'answered while the letter is still on its way');
+      release();
+      await resetsSettled();
+      assert.equal(send.mock.callCount(), 1);
+    } finally {
+      send.mock.restore();
+    }
+  });
+
+  it('refuses a dead link before hashing the new password, and limits the form per address', async () => {
+    const hashes = mock.method(crypto, 'scrypt');
+    const address = freshAddress();
+    try {
+      for (let i = 0; i < 3; i++) {
+        const res = await postReset({ token: `forged-${i}`, password: 'brand-new-pass' }, address);
+        assert.equal(res.status, 400);
+        assert.match(await res.text(), /Ссылка не действует/);
+      }
+      assert.equal(hashes.mock.callCount(), 0, 'no password hashed for a forged token');
+    } finally {
+      hashes.mock.restore();
+    }
+    const statuses = [];
+    for (let i = 0; i < ctx.settings.resetMaxPerAddress; i++) {
+      statuses.push(
+        (await postReset({ token: 'forged', password: 'brand-new-pass' }, address)).status,
+      );
+    }
+    assert.equal(statuses.at(-1), 429);
+    assert.equal(statuses.filter((s) => s === 429).length, 3, 'the limit counts every post');
+    const elsewhere = await postReset({ token: 'forged', password: 'brand-new-pass' });
+    assert.equal(elsewhere.status, 400, 'another address is not limited');
   });
 });
 

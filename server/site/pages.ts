@@ -2,11 +2,15 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { secureHeaders } from 'hono/secure-headers';
 
+import { clientAddress } from '../http/clientAddress';
 import type { Deps } from '../http/context';
+import { takeAttempt } from '../model/attemptLimit';
 import { resetPassword, resetTokenUsable } from '../model/passwordReset';
 import { escapeHtml, page } from './html';
 import { OFFER_HTML, PRIVACY_HTML } from './texts';
 
+const HOUR_MS = 3600_000;
+const TOO_MANY = 'Слишком много попыток с этого адреса. Попробуйте через час.';
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 100;
 
@@ -35,7 +39,7 @@ function formText(value: unknown): string {
 }
 
 /** The site's own pages that the app links to. */
-export function sitePages({ db }: Pick<Deps, 'db'>) {
+export function sitePages({ db, settings }: Pick<Deps, 'db' | 'settings'>) {
   const r = new Hono();
   // Only the site's own pages: the web app served beside them loads its scripts and needs
   // a policy of its own.
@@ -78,6 +82,16 @@ export function sitePages({ db }: Pick<Deps, 'db'>) {
     if (password.length < MIN_PASSWORD) return retry('Минимум 8 символов');
     if (password.length > MAX_PASSWORD) return retry('Не больше 100 символов');
     if (repeat !== password) return retry('Пароли не совпадают');
+    // Per address, like registrations: every post past this point costs a lookup and maybe a hash.
+    const address = clientAddress(c, settings.trustProxy);
+    const limit = {
+      bucket: 'reset-form:address',
+      max: settings.resetMaxPerAddress,
+      windowMs: HOUR_MS,
+    };
+    if (!(await takeAttempt(db, limit, address))) {
+      return c.html(page('Новый пароль', resetForm(token, TOO_MANY)), 429);
+    }
     const done = await resetPassword(db, token, password);
     return done
       ? c.html(page('Пароль изменён', DONE))

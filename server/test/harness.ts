@@ -11,6 +11,7 @@ import { openSession } from '../auth/sessions';
 import { openPglite, openScratchPostgres, type Database, type Db } from '../db/client';
 import { businesses, categories, clients, services, staff, users } from '../db/schema';
 import { registerAccount } from '../model/accounts';
+import { resetsSettled } from '../model/passwordReset';
 import { loadSettings, type Settings } from '../settings';
 import { DEFAULT_WEEKLY, STAFF_COLORS } from '../../domain';
 
@@ -50,7 +51,9 @@ export async function setupTestApp(
   const pushOutbox = memoryPushTransport();
   const push = createPushSender(database.db, pushOutbox);
   const app = createApp({ db: database.db, settings, mail, push });
-  return { app, db: database.db, settings, mail, pushOutbox, close: database.close };
+  // Reset letters are written after their answers: let them finish before the database closes.
+  const close = () => resetsSettled().then(() => database.close());
+  return { app, db: database.db, settings, mail, pushOutbox, close };
 }
 
 /**

@@ -8,6 +8,7 @@ import { Hono } from 'hono';
 
 import { sitePages } from '../site/pages';
 import type { Db } from '../db/client';
+import { loadSettings } from '../settings';
 import { mountWebApp } from './serve';
 
 const dir = mkdtempSync(join(tmpdir(), 'orvela-webapp-'));
@@ -22,7 +23,7 @@ after(() => {
 
 // Mounted as the service mounts it: after the site's pages, whose strict policy must not reach it.
 const app = new Hono();
-app.route('/', sitePages({ db: {} as Db }));
+app.route('/', sitePages({ db: {} as Db, settings: loadSettings({}) }));
 mountWebApp(app, dir);
 
 describe('the web app under /app', () => {
