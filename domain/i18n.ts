@@ -125,6 +125,11 @@ export function plural(n: number, forms: readonly [string, string, string]): str
   return forms[2];
 }
 
+/** "1 запись", "3 записи", "5 записей". */
+export function bookingsCount(n: number): string {
+  return `${n} ${plural(n, ['запись', 'записи', 'записей'])}`;
+}
+
 /** "5 марта, вт" in Russian, "March 5, tue" otherwise; the year is never shown. */
 export function formatDateHuman(date: string, lang = 'ru', withWeekday = true): string {
   const { list } = translator(lang);

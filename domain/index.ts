@@ -90,5 +90,5 @@ export {
   statusLabel,
 } from './labels';
 
-export { LANGUAGES, formatDateHuman, plural, translator } from './i18n';
+export { LANGUAGES, bookingsCount, formatDateHuman, plural, translator } from './i18n';
 export type { Dictionary, Translator } from './i18n';

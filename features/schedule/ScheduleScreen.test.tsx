@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
 
 import type { DayHours } from '../../domain';
 import type { Me, ScheduleException, StaffMember } from '../../services/records';
@@ -292,5 +293,70 @@ describe('special days', () => {
     });
     await fireEvent.press(remove);
     await waitFor(() => expect(screen.queryByText('12:00–15:00, 16:00–18:00')).toBeNull());
+  });
+});
+
+describe('bookings the new hours leave outside them', () => {
+  let alertSpy: jest.SpyInstance;
+  beforeEach(() => {
+    alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  });
+  afterEach(() => alertSpy.mockRestore());
+
+  async function answer(text: string) {
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    const buttons = alertSpy.mock.calls.at(-1)?.[2] as AlertButton[];
+    expect(buttons.map((b) => b.text)).toEqual(['Отмена', 'Всё равно']);
+    await act(async () => buttons.find((b) => b.text === text)?.onPress?.());
+  }
+
+  it('a day off asks with the count from the service; «Отмена» keeps the day, «Всё равно» adds it', async () => {
+    await open();
+    api.on('POST /staff/staff-1/exceptions/impact', { visits: 2 });
+    api.on('PUT /staff/staff-1/exceptions', (request) => request.body as object);
+    await fireEvent.press(screen.getByRole('button', { name: 'Дата особого дня' }));
+    await act(async () => datePickers.at(-1)?.onPick(new Date(2025, 2, 5, 12)));
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    expect(alertSpy.mock.calls.at(-1)?.[0]).toBe(
+      'У мастера 2 записи в этот день — они останутся в календаре',
+    );
+    expect(api.calls('POST /staff/staff-1/exceptions/impact')[0].body).toEqual({
+      date: '2025-03-05',
+      hours: [],
+    });
+    await answer('Отмена');
+    expect(api.calls('PUT /staff/staff-1/exceptions')).toHaveLength(0);
+    expect(screen.getByText('5 марта')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить' }));
+    await answer('Всё равно');
+    await waitFor(() => expect(api.calls('PUT /staff/staff-1/exceptions')).toHaveLength(1));
+    expect(notify).toHaveBeenCalledWith('День отмечен выходным');
+  });
+
+  it('a week that leaves a visit outside asks before saving; with none it saves at once', async () => {
+    await open();
+    api.on('PUT /staff/staff-1/schedule', ANNA);
+    api.once('POST /staff/staff-1/schedule/impact', { visits: 1 });
+    await fireEvent(daySwitch('Понедельник'), 'valueChange', false);
+    await fireEvent.press(saveButton());
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    expect(alertSpy.mock.calls.at(-1)?.[0]).toBe(
+      'У мастера 1 запись вне нового графика — она останется в календаре',
+    );
+    expect(api.calls('POST /staff/staff-1/schedule/impact')[0].body).toEqual({
+      weekly: [[], ...WEEK.slice(1)],
+    });
+    await answer('Всё равно');
+    await waitFor(() => expect(api.calls('PUT /staff/staff-1/schedule')).toHaveLength(1));
+
+    api.on('POST /staff/staff-1/schedule/impact', { visits: 0 });
+    alertSpy.mockClear();
+    await fireEvent(daySwitch('Среда'), 'valueChange', true);
+    await fireEvent.press(saveButton());
+    await waitFor(() => expect(api.calls('PUT /staff/staff-1/schedule')).toHaveLength(2));
+    expect(alertSpy).not.toHaveBeenCalled();
   });
 });

@@ -3,10 +3,16 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { DayHours } from '../../domain';
 import { failureText } from '../../services/failure';
-import { findStaffMember, saveWeeklySchedule, useStaff } from '../../services/queries';
+import {
+  findStaffMember,
+  saveWeeklySchedule,
+  useStaff,
+  weeklyImpact,
+} from '../../services/queries';
 import { useMe } from '../../services/session';
 import { Button, Card, Chip, FormScroll, Loading, notify, SwitchRow, useTheme } from '../../ui';
 import { ActionLink } from './ActionLink';
+import { goOnDespiteBookings } from './askBookingsLeft';
 import { DayEditor } from './DayEditor';
 import { SpecialDays } from './SpecialDays';
 import {
@@ -44,6 +50,7 @@ export function ScheduleScreen() {
   const save = async () => {
     setSaving(true);
     try {
+      if (!(await goOnDespiteBookings(() => weeklyImpact(member.id, week), 'week'))) return;
       await saveWeeklySchedule(member.id, week);
       notify('График сохранён');
     } catch (error) {

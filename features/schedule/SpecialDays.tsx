@@ -3,7 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { todayIn, type DayHours } from '../../domain';
 import { failureText } from '../../services/failure';
-import { removeException, saveException, useExceptions } from '../../services/queries';
+import {
+  exceptionImpact,
+  removeException,
+  saveException,
+  useExceptions,
+} from '../../services/queries';
 import {
   Button,
   Card,
@@ -14,6 +19,7 @@ import {
   T,
   type SegmentOption,
 } from '../../ui';
+import { goOnDespiteBookings } from './askBookingsLeft';
 import { DayEditor } from './DayEditor';
 import {
   copyHours,
@@ -43,8 +49,10 @@ export function SpecialDays({ staffId, zone }: { staffId: string; zone: string }
       return;
     }
     setAdding(true);
+    const exception = { date, hours: mode === 'off' ? [] : hours };
     try {
-      await saveException(staffId, { date, hours: mode === 'off' ? [] : hours });
+      if (!(await goOnDespiteBookings(() => exceptionImpact(staffId, exception), 'day'))) return;
+      await saveException(staffId, exception);
       notify(mode === 'off' ? 'День отмечен выходным' : 'Особый график сохранён');
       setDate('');
     } catch (error) {

@@ -1,5 +1,6 @@
 import type { DayHours } from '../../domain';
 import {
+  bookingsLeftQuestion,
   canAddInterval,
   copyMondayToWeekdays,
   exceptionDayText,
@@ -126,5 +127,17 @@ describe('the special days list', () => {
 
   it('names the day with its weekday', () => {
     expect(exceptionDayText('2024-03-05')).toBe('5 марта, вт');
+  });
+});
+
+describe('the question about bookings left outside the hours', () => {
+  it.each<[number, 'day' | 'week', string]>([
+    [1, 'day', 'У мастера 1 запись в этот день — она останется в календаре'],
+    [3, 'day', 'У мастера 3 записи в этот день — они останутся в календаре'],
+    [5, 'week', 'У мастера 5 записей вне нового графика — они останутся в календаре'],
+    [11, 'day', 'У мастера 11 записей в этот день — они останутся в календаре'],
+    [21, 'week', 'У мастера 21 запись вне нового графика — она останется в календаре'],
+  ])('%i for a %s', (count, scope, text) => {
+    expect(bookingsLeftQuestion(count, scope)).toBe(text);
   });
 });

@@ -2,7 +2,13 @@
  * The working-schedule editor's rules, free of React: every function returns new lists and never
  * changes the hours it is given, so the stored schedule and the working copy stay apart.
  */
-import { formatDateHuman, translator, type DayHours, type WeeklySchedule } from '../../domain';
+import {
+  bookingsCount,
+  formatDateHuman,
+  translator,
+  type DayHours,
+  type WeeklySchedule,
+} from '../../domain';
 import type { StaffMember } from '../../services/records';
 
 /** The hours a weekday gets when it is switched on, whatever it held before. */
@@ -100,4 +106,14 @@ export const exceptionDayText = (date: string) => formatDateHuman(date, 'ru');
 export function exceptionHoursText(hours: DayHours): string {
   if (hours.length === 0) return 'Выходной';
   return hours.map(({ start, end }) => `${start}–${end}`).join(', ');
+}
+
+/**
+ * The question before a change of hours that leaves bookings outside them: of one day (an
+ * exception) or of the week to come.
+ */
+export function bookingsLeftQuestion(count: number, scope: 'day' | 'week'): string {
+  const where = scope === 'day' ? 'в этот день' : 'вне нового графика';
+  const stay = count % 10 === 1 && count % 100 !== 11 ? 'она останется' : 'они останутся';
+  return `У мастера ${bookingsCount(count)} ${where} — ${stay} в календаре`;
 }

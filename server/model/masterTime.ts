@@ -21,7 +21,7 @@ const MS_PER_MINUTE = 60_000;
  * parser refuses; it reads as the end of the day instead of making the master's whole day
  * unreadable.
  */
-function readable(hours: DayHours): DayHours {
+export function readable(hours: DayHours): DayHours {
   return hours.map(({ start, end }) => ({
     start: start.startsWith('24:') ? '24:00' : start,
     end: end.startsWith('24:') ? '24:00' : end,
@@ -43,7 +43,7 @@ export async function workIntervalsOn(
 }
 
 /** Overlapping or touching intervals merged into one, sorted. */
-function union(intervals: MinuteInterval[]): MinuteInterval[] {
+export function union(intervals: MinuteInterval[]): MinuteInterval[] {
   const merged: MinuteInterval[] = [];
   for (const i of [...intervals].sort((a, b) => a.start - b.start)) {
     const last = merged[merged.length - 1];

@@ -5,6 +5,7 @@ import { eq } from 'drizzle-orm';
 
 import { DEFAULT_WEEKLY, STAFF_COLORS } from '../../domain';
 import { users } from '../db/schema';
+import { at, makeVisit, mondayAhead } from '../test/visits';
 import {
   api,
   makeBusiness,
@@ -440,5 +441,75 @@ describe('schedule and exceptions', () => {
       });
       assert.equal(res.status, 403);
     }
+  });
+});
+
+describe('what a change of hours would leave outside them', () => {
+  const monday = mondayAhead(1);
+  const tenToSeven = [{ start: '10:00', end: '19:00' }];
+  const weekWithMonday = (hours: { start: string; end: string }[]) => [
+    hours,
+    ...Array.from({ length: 6 }, () => tenToSeven),
+  ];
+
+  it('counts the bookings of a day and the upcoming ones a new week leaves out', async () => {
+    const biz = await makeBusiness(ctx);
+    const master = await makeStaff(ctx, biz);
+    const other = await makeStaff(ctx, biz);
+    await api(ctx, 'PUT', `/staff/${master.id}/schedule`, {
+      token: biz.token,
+      body: { weekly: weekWithMonday(tenToSeven) },
+    });
+    const visit = (time: string, values: Record<string, unknown> = {}) =>
+      makeVisit(ctx, biz, { staffId: master.id, startsAt: at(monday, time), ...values });
+    await visit('10:00');
+    await visit('17:00');
+    await visit('20:00'); // booked anyway, outside the hours already
+    await visit('12:00', { status: 'cancelled' });
+    await visit('13:00', { isPersonal: true, price: 0 });
+    await visit('14:00', { status: 'completed' });
+
+    const day = (hours: { start: string; end: string }[], token = master.token, id = master.id) =>
+      api<{ visits: number } & ErrorAnswer>(ctx, 'POST', `/staff/${id}/exceptions/impact`, {
+        token,
+        body: { date: monday, hours },
+      });
+    const week = (weekly: unknown) =>
+      api<{ visits: number }>(ctx, 'POST', `/staff/${master.id}/schedule/impact`, {
+        token: biz.token,
+        body: { weekly },
+      });
+    const cases: [string, Promise<{ body: { visits: number } }>, number][] = [
+      ['a day off: every booking of the day', day([]), 3],
+      ['shorter hours: those past 16:00', day([{ start: '10:00', end: '16:00' }]), 2],
+      ['the same hours', day(tenToSeven), 1],
+      [
+        'a shorter Monday: only what fitted before',
+        week(weekWithMonday([{ start: '10:00', end: '16:00' }])),
+        1,
+      ],
+      ['Monday off', week(weekWithMonday([])), 2],
+      ['a longer Monday', week(weekWithMonday([{ start: '09:00', end: '21:00' }])), 0],
+    ];
+    for (const [what, answer, visits] of cases) {
+      assert.equal((await answer).body.visits, visits, what);
+    }
+    // An exception keeps its own hours: the week does not reach that day.
+    await api(ctx, 'PUT', `/staff/${master.id}/exceptions`, {
+      token: master.token,
+      body: { date: monday, hours: [{ start: '09:00', end: '21:00' }] },
+    });
+    assert.equal((await week(weekWithMonday([]))).body.visits, 0);
+    // Nothing was written by asking.
+    const exceptions = await api<{ hours: unknown }[]>(
+      ctx,
+      'GET',
+      `/staff/${master.id}/exceptions`,
+      {
+        token: master.token,
+      },
+    );
+    assert.deepEqual(exceptions.body[0].hours, [{ start: '09:00', end: '21:00' }]);
+    assert.equal((await day([], other.token)).status, 403, 'another master’s hours');
   });
 });

@@ -10,6 +10,7 @@ import { readBody } from '../http/validate';
 import { revalidated } from '../http/revalidate';
 import { isCalendarDate } from '../model/dates';
 import { loadStaffRecord, loadStaffRecords, type StaffRecord } from '../model/records';
+import { visitsLeftOutsideWeek, visitsOutsideDay } from '../model/scheduleImpact';
 import { createStaffMember, updateStaffMember } from '../model/staffMembers';
 
 const staffPatchSchema = staffInputSchema.partial();
@@ -72,6 +73,29 @@ export function staffRoutes({ db }: Deps) {
       .set({ weeklySchedule: weekly })
       .where(s.where(staff, eq(staff.id, member.id)));
     return c.json(await loadStaffRecord(db, auth.business.id, member.id));
+  });
+
+  // Asked before a change of hours: how many bookings it would leave outside them. Writes
+  // nothing; the bodies are those of the changes themselves.
+  r.post('/staff/:id/schedule/impact', async (c) => {
+    const auth = c.get('auth');
+    const member = await c.get('scope').find(staff, c.req.param('id'));
+    requireOwnOrManager(auth, member);
+    const { weekly } = await readBody(c, scheduleUpdateSchema);
+    return c.json({
+      visits: await visitsLeftOutsideWeek(db, member, weekly, auth.business.timezone),
+    });
+  });
+
+  r.post('/staff/:id/exceptions/impact', async (c) => {
+    const auth = c.get('auth');
+    const member = await c.get('scope').find(staff, c.req.param('id'));
+    requireOwnOrManager(auth, member);
+    const { date, hours } = await readBody(c, scheduleExceptionSchema);
+    if (!isCalendarDate(date)) throw fieldError('date', 'Такого дня нет в календаре');
+    return c.json({
+      visits: await visitsOutsideDay(db, member, date, hours, auth.business.timezone),
+    });
   });
 
   r.get('/staff/:id/exceptions', revalidated(), async (c) => {

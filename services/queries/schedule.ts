@@ -18,6 +18,9 @@ export const scheduleKeys = {
   /** A member's weekly hours are written here; they are read with the team (`staffKeys.root`). */
   weekly: (staffId: string) => `/staff/${segment(staffId)}/schedule`,
   exceptions: (staffId: string) => `/staff/${segment(staffId)}/exceptions`,
+  /** Asked before a change: how many bookings the new hours would leave outside them. */
+  weeklyImpact: (staffId: string) => `/staff/${segment(staffId)}/schedule/impact`,
+  exceptionImpact: (staffId: string) => `/staff/${segment(staffId)}/exceptions/impact`,
   exception: (staffId: string, date: string) =>
     `/staff/${segment(staffId)}/exceptions/${segment(date)}`,
   /** Several masters' exceptions in their order; no key without masters. */
@@ -93,4 +96,27 @@ export async function saveException(staffId: string, exception: ScheduleExceptio
 export async function removeException(staffId: string, date: string): Promise<void> {
   await api(scheduleKeys.exception(staffId, date), { method: 'DELETE' });
   await afterExceptionChange(staffId);
+}
+
+type Impact = { visits: number };
+
+/** The upcoming bookings a new week would leave outside the hours that hold them now. */
+export async function weeklyImpact(staffId: string, weekly: WeeklySchedule): Promise<number> {
+  const answer = await api<Impact>(scheduleKeys.weeklyImpact(staffId), {
+    method: 'POST',
+    body: { weekly },
+  });
+  return answer.visits;
+}
+
+/** The bookings of the date that the exception's hours (none: a day off) leave outside. */
+export async function exceptionImpact(
+  staffId: string,
+  exception: ScheduleException,
+): Promise<number> {
+  const answer = await api<Impact>(scheduleKeys.exceptionImpact(staffId), {
+    method: 'POST',
+    body: exception,
+  });
+  return answer.visits;
 }
