@@ -118,6 +118,8 @@ export interface Client {
   notes: string | null;
   tags: string[];
   isBlacklisted: boolean;
+  /** Read-only: the client linked a Telegram chat for reminders. */
+  telegramLinked?: boolean;
 }
 
 /** An item of GET /clients. */
@@ -163,6 +165,21 @@ export interface Appointment {
   seriesId: string | null;
   /** Set on items of the trash list. */
   deletedAt?: IsoInstant | null;
+  /** When the client confirmed the visit by their own link. */
+  clientConfirmedAt?: IsoInstant | null;
+  /** Only in the answer of one appointment: the reminders that went out or could not. */
+  reminders?: VisitReminder[];
+  /** Only there too: how the client would be reminded now; null: no way at all. */
+  reminderChannel?: ReminderChannel | null;
+}
+
+export type ReminderChannel = 'telegram' | 'email';
+
+export interface VisitReminder {
+  at: IsoInstant;
+  /** Null for a reminder that found no way to the client. */
+  channel: ReminderChannel | null;
+  state: 'sent' | 'failed' | 'skipped';
 }
 
 export interface Payment {

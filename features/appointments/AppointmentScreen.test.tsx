@@ -9,7 +9,7 @@ import { makeStaff } from '../../test/fixtures';
 import { makeMe, renderScreen } from '../../test/render';
 import { notify } from '../../ui/toast';
 import { AppointmentScreen } from './AppointmentScreen';
-import { hoursFromNow, makeVisit } from './testFixtures';
+import { hoursFromNow, makeVisit, msk } from './testFixtures';
 
 jest.mock('../../ui/toast', () => ({ notify: jest.fn() }));
 
@@ -601,5 +601,37 @@ describe('deletion', () => {
     await waitFor(() => expect(lastDialog().title).toBe('Не получилось'));
     expect(lastDialog().message).toBe('Нет прав');
     expect(app.getPathname()).toBe('/appointment/a1');
+  });
+});
+
+describe('what the client has seen of the visit', () => {
+  it('says when the client confirmed and lists each reminder', async () => {
+    await openVisit({
+      clientConfirmedAt: msk('2025-03-04', '18:05'),
+      reminderChannel: 'telegram',
+      reminders: [
+        { at: msk('2025-03-04', '10:00'), channel: 'telegram', state: 'sent' },
+        { at: msk('2025-03-05', '08:00'), channel: 'email', state: 'failed' },
+      ],
+    });
+    expect(screen.getByText('Клиент подтвердил 4 марта, вт, 18:05')).toBeOnTheScreen();
+    expect(screen.getByText('4 марта, вт, 10:00 · Telegram · отправлено')).toBeOnTheScreen();
+    expect(screen.getByText('5 марта, ср, 08:00 · e-mail · не доставлено')).toBeOnTheScreen();
+  });
+
+  it('says that no reminder will come to a client without Telegram and e-mail', async () => {
+    await openVisit({ reminders: [], reminderChannel: null });
+    expect(
+      screen.getByText('Клиенту не придут напоминания: нет Telegram и e-mail'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/Клиент подтвердил/)).toBeNull();
+  });
+
+  it('asks the service for a new client link and copies it', async () => {
+    const { api } = await openVisit({ reminders: [], reminderChannel: 'email' });
+    api.on('POST /appointments/a1/client-link', reply(201, { url: 'https://orvela.ru/v/abc' }));
+    await fireEvent.press(button('Копировать'));
+    await waitFor(() => expect(notify).toHaveBeenCalledWith('Ссылка скопирована'));
+    expect(api.calls('POST /appointments/a1/client-link')).toHaveLength(1);
   });
 });

@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { readAmount } from '../../domain';
 import { findStaffMember, useAppointment, useBusiness, useStaff } from '../../services/queries';
 import type { Appointment, StaffMember } from '../../services/records';
-import { Button, confirm, ErrorBox, FormScroll, Loading, useBackToClose } from '../../ui';
+import { useMe } from '../../services/session';
+import { Button, confirm, ErrorBox, FormScroll, Loading, T, useBackToClose } from '../../ui';
 import { clientRoute } from '../clients/routes';
 import { confirmDecline } from '../confirmDecline';
 import {
@@ -20,6 +21,8 @@ import {
 import { ClientBox, CommentBox, Heading, ServicesBox } from './AppointmentParts';
 import { appointmentTitle, metaLine, reminderText, whenLine } from './appointmentTexts';
 import { PartialForm, PaymentCard } from './PaymentParts';
+import { ClientLinkRow, RemindersCard } from './RemindersCard';
+import { clientConfirmedLine } from './reminderTexts';
 import { appointmentEditRoute } from './routes';
 import { useAppointmentActions } from './useAppointmentActions';
 import { useNow } from './useNow';
@@ -53,6 +56,7 @@ function AppointmentView({ a, staff }: { a: Appointment; staff: StaffMember[] })
   const router = useRouter();
   const { zone, currency, money, name: businessName } = useBusiness();
   const now = useNow();
+  const { isManager } = useMe();
   const started = hasStarted(a.startsAt, now);
   const act = useAppointmentActions(a, started);
   useBackToClose(act.form !== 'none', act.closeForm);
@@ -83,6 +87,9 @@ function AppointmentView({ a, staff }: { a: Appointment; staff: StaffMember[] })
         meta={metaLine(a, master?.name ?? null, severalMasters)}
         status={a.isPersonal ? null : a.status}
       />
+      {a.clientConfirmedAt ? (
+        <T size={14}>{clientConfirmedLine(a.clientConfirmedAt, zone)}</T>
+      ) : null}
       {a.client ? (
         <ClientBox
           client={a.client}
@@ -90,6 +97,8 @@ function AppointmentView({ a, staff }: { a: Appointment; staff: StaffMember[] })
           onOpen={openClient}
         />
       ) : null}
+      <RemindersCard a={a} zone={zone} />
+      {isManager && a.client && !a.isPersonal ? <ClientLinkRow id={a.id} /> : null}
       {(a.services ?? []).length > 0 ? <ServicesBox a={a} money={money} /> : null}
       {a.comment ? <CommentBox comment={a.comment} /> : null}
       {act.form !== 'none' ? (

@@ -134,6 +134,7 @@ export const AppointmentBlock = memo(function AppointmentBlock({
       ) : form.kind === 'line' ? (
         <T size={12} numberOfLines={1} style={strike}>
           <T size={12} color={colors.accent} weight="600">
+            {content.clientConfirmed ? <ConfirmedCheck /> : null}
             {form.time}
           </T>{' '}
           {content.label}
@@ -141,6 +142,7 @@ export const AppointmentBlock = memo(function AppointmentBlock({
       ) : (
         <>
           <T size={11} numberOfLines={1} color={colors.accent} weight="600">
+            {content.clientConfirmed ? <ConfirmedCheck /> : null}
             {form.time}
             {form.online ? (
               <T size={11} color={c.accent}>
@@ -181,3 +183,8 @@ const styles = StyleSheet.create({
   struck: { textDecorationLine: 'line-through' },
   word: { lineHeight: 13 },
 });
+
+/** The small check of a visit the client confirmed by their own link. */
+function ConfirmedCheck() {
+  return <T accessibilityLabel="клиент подтвердил">{'✓ '}</T>;
+}

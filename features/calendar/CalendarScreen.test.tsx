@@ -338,6 +338,25 @@ describe('keeping fresh', () => {
   });
 });
 
+describe('client confirmations', () => {
+  it('draws a check before the time of a visit the client confirmed, and only there', async () => {
+    const api = fakeService(
+      [anna],
+      [
+        makeAppointment({ id: 'yes', clientConfirmedAt: '2025-01-14T10:00:00.000Z' }),
+        makeAppointment({
+          id: 'no',
+          startsAt: msk('2025-01-15', '15:00'),
+          endsAt: msk('2025-01-15', '16:00'),
+        }),
+      ],
+    );
+    await open(api);
+    await screen.findByTestId('block-yes');
+    expect(screen.getAllByLabelText('клиент подтвердил')).toHaveLength(1);
+  });
+});
+
 describe('redrawing', () => {
   const morning = makeAppointment();
   const afternoon = makeAppointment({

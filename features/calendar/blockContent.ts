@@ -39,6 +39,8 @@ export type BlockContent = {
   form: BlockForm;
   debt: string | null;
   services: string | null;
+  /** The client confirmed by their own link: a check before the time. */
+  clientConfirmed: boolean;
 };
 
 export type BlockContext = {
@@ -116,5 +118,6 @@ export function blockContent(a: Placed<Appointment>, ctx: BlockContext): BlockCo
     const who = ctx.colorByMaster && ctx.master ? `${firstWord(ctx.master.name)} · ` : '';
     services = who + names;
   }
-  return { label, struck: a.status === 'no_show', form, debt, services };
+  const clientConfirmed = !a.isPersonal && !!a.clientConfirmedAt;
+  return { label, struck: a.status === 'no_show', form, debt, services, clientConfirmed };
 }

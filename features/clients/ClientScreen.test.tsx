@@ -141,6 +141,15 @@ describe('what the card shows', () => {
     expect(screen.queryByText('Чёрный список')).toBeNull();
   });
 
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with the Telegram chat linked: %s, says "Telegram подключён" %i times', async (linked, n) => {
+    await open(makeClientCard({}, { telegramLinked: linked }));
+    await screen.findByText('История');
+    expect(screen.queryAllByText('Telegram подключён')).toHaveLength(n);
+  });
+
   it('hides the debt card when the total is 0, even beside a visit with a debt of its own', async () => {
     await open(makeClientCard({ debt: 0, appointments: [visit({ debt: 30000 })] }));
     expect(await screen.findByText(`долг 300${NB}₽`)).toBeOnTheScreen();

@@ -74,6 +74,11 @@ export function ClientScreen({ id }: { id: string }) {
           </T>
         ) : null}
         {client.birthday ? <T muted>{birthdayText(client.birthday)}</T> : null}
+        {client.telegramLinked ? (
+          <T muted size={13}>
+            Telegram подключён
+          </T>
+        ) : null}
         {client.isBlacklisted || client.tags.length > 0 ? (
           <View style={styles.chips}>
             {client.isBlacklisted ? (

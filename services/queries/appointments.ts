@@ -201,3 +201,8 @@ export function deleteAppointment(
 export function restoreAppointment(id: string): Promise<Appointment> {
   return changed(api<Appointment>(`${appointmentKeys.one(id)}/restore`, { method: 'POST' }));
 }
+
+/** A new link of the client's own to the visit (the service keeps no copy to show again). */
+export function clientLinkOf(id: string): Promise<{ url: string }> {
+  return api<{ url: string }>(`${appointmentKeys.one(id)}/client-link`, { method: 'POST' });
+}
