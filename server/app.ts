@@ -10,6 +10,7 @@ import { requireAuth } from './auth/middleware';
 import { forCaller, isCallerGone } from './db/callerGone';
 import type { AppEnv, Deps } from './http/context';
 import { HttpError, NOT_FOUND, type ErrorBody } from './http/errors';
+import { heavyReads } from './http/heavyReads';
 import { NUL_REFUSED, refuseNulInAddress } from './http/nul';
 import { requestLog, type LogLine } from './http/requestLog';
 import { standardRequest } from './http/standardRequest';
@@ -113,6 +114,11 @@ export function createApp(
   api.route('/', publicRoutes(deps));
 
   api.use('*', requireAuth(deps));
+  const heavy = heavyReads({
+    perSession: settings.heavyReadsPerSession,
+    waiting: settings.heavyReadsWaiting,
+  });
+  for (const path of ['/appointments', '/appointments/pending', '/stats']) api.use(path, heavy);
   api.route('/', authRoutes(deps));
   api.route('/', pushRoutes(deps));
   api.route('/', businessRoutes(deps));

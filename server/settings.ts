@@ -34,6 +34,9 @@ export interface Settings {
   /** Registrations, and password-reset requests, allowed per address and hour. */
   registerMaxPerAddress: number;
   resetMaxPerAddress: number;
+  /** Calendar ranges, pending lists and reports one session may run at once, and have waiting. */
+  heavyReadsPerSession: number;
+  heavyReadsWaiting: number;
   /** How often the service looks for reminders that are due, in seconds. */
   reminderPollSeconds: number;
   /** The platform's Telegram bot; null: no Telegram reminders. */
@@ -96,6 +99,8 @@ export function loadSettings(env: Env = process.env): Settings {
     fcmEndpoint: withoutTrailingSlash(env.FCM_ENDPOINT?.trim() || 'https://fcm.googleapis.com'),
     registerMaxPerAddress: int(env.REGISTER_MAX_PER_ADDRESS, 10, 1, 10000),
     resetMaxPerAddress: int(env.RESET_MAX_PER_ADDRESS, 10, 1, 10000),
+    heavyReadsPerSession: int(env.HEAVY_READS_PER_SESSION, 2, 1, 100),
+    heavyReadsWaiting: int(env.HEAVY_READS_WAITING, 4, 0, 1000),
     reminderPollSeconds: int(env.REMINDER_POLL_SECONDS, 30, 1, 3600),
     telegramBotToken: env.TELEGRAM_BOT_TOKEN?.trim() || null,
     telegramApiUrl: withoutTrailingSlash(

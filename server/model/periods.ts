@@ -2,8 +2,10 @@ import { addDays, zonedToUtc } from '../../domain';
 import { badRequest, fieldError } from '../http/errors';
 import { isCalendarDate } from './dates';
 
-/** The longest period a range query or a report covers. */
+/** The longest period a report or an export covers. */
 export const MAX_PERIOD_DAYS = 366;
+/** The longest range of the calendar's read: the app asks a week or a day; two months is ample. */
+export const MAX_RANGE_DAYS = 62;
 
 export interface Period {
   from: string;
@@ -24,6 +26,7 @@ export function readPeriod(
   from: string | undefined,
   to: string | undefined,
   timezone: string,
+  maxDays = MAX_PERIOD_DAYS,
 ): Period {
   const fields: Record<string, string> = {};
   if (!from || !isCalendarDate(from)) fields.from = 'Формат даты ГГГГ-ММ-ДД';
@@ -31,8 +34,8 @@ export function readPeriod(
   if (Object.keys(fields).length > 0) throw badRequest(Object.values(fields)[0], fields);
   const [first, last] = [from as string, to as string];
   if (last < first) throw fieldError('to', 'Конец периода раньше начала');
-  if (dayCount(first, last) > MAX_PERIOD_DAYS) {
-    throw fieldError('to', `Период не длиннее ${MAX_PERIOD_DAYS} дней`);
+  if (dayCount(first, last) > maxDays) {
+    throw fieldError('to', `Период не длиннее ${maxDays} дней`);
   }
   return {
     from: first,

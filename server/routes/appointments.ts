@@ -22,7 +22,7 @@ import { calendarMember, updateAppointment } from '../model/appointmentUpdate';
 import { isCalendarDate } from '../model/dates';
 import { firstAllowedMinute, masterSlots, minutesLater } from '../model/freeTime';
 import { bookAppointments } from '../model/manualBooking';
-import { readPeriod } from '../model/periods';
+import { MAX_RANGE_DAYS, readPeriod } from '../model/periods';
 import { reminderFacts } from '../model/reminderRecords';
 import { visitColumns } from '../model/visitMoney';
 import { visitsJson } from '../model/visitsJson';
@@ -47,7 +47,12 @@ export function appointmentsRoutes({ db, settings }: Deps) {
 
   r.get('/appointments', revalidated(), async (c) => {
     const auth = c.get('auth');
-    const period = readPeriod(c.req.query('from'), c.req.query('to'), auth.business.timezone);
+    const period = readPeriod(
+      c.req.query('from'),
+      c.req.query('to'),
+      auth.business.timezone,
+      MAX_RANGE_DAYS,
+    );
     const staffId = calendarOf(auth, c.req.query('staffId'));
     const answer = await sharedAnswer(
       auth,
