@@ -26,6 +26,11 @@ export type ListFrameProps<T> = {
   /** A load is in flight: the pull's spinner shows only while rows from an answer are shown. */
   refreshing: boolean;
   onRefresh: () => unknown;
+  /**
+   * Stands in for the rows while the first load is in flight (skeleton rows); after a failed
+   * one it goes, so it never promises rows that are not coming.
+   */
+  loading?: ReactElement | null;
   /** The text of a failed first load: shown with a retry in place of the rows. */
   failure?: string | null;
   testID?: string;
@@ -49,6 +54,7 @@ export function ListFrame<T>({
   refreshing,
   onRefresh,
   failure,
+  loading,
   testID,
   keyboardShouldPersistTaps,
 }: ListFrameProps<T>) {
@@ -58,7 +64,12 @@ export function ListFrame<T>({
   const keyExtractor = useCallback((item: T) => keyOf(item), [keyOf]);
   const refresh = useCallback(() => void onRefresh(), [onRefresh]);
 
-  const failed = !answered && failure ? <LoadFailed message={failure} onRetry={refresh} /> : null;
+  const failed =
+    !answered && failure ? (
+      <LoadFailed message={failure} onRetry={refresh} />
+    ) : refreshing ? (
+      (loading ?? null)
+    ) : null;
 
   return (
     <FlashList

@@ -24,6 +24,7 @@ export { ErrorBoundary } from './ErrorBoundary';
 export type { ErrorBoundaryProps } from './ErrorBoundary';
 export { FieldError } from './FieldError';
 export { ListFrame, LoadFailed } from './ListFrame';
+export { SkeletonRows } from './SkeletonRows';
 export type { ListFrameProps } from './ListFrame';
 export { MoneyInput } from './MoneyInput';
 export type { MoneyInputProps } from './MoneyInput';

@@ -310,8 +310,11 @@ describe('keeping fresh', () => {
     const refreshing = () =>
       screen.getByTestId('calendar-grid').props.refreshControl.props.refreshing as boolean;
     await waitFor(() => expect(held).toHaveLength(1));
-    expect(refreshing()).toBe(false);
+    // The first load shows the grid's skeleton, not a spinning grid.
+    expect(screen.getByLabelText('Загрузка календаря')).toBeOnTheScreen();
+    expect(screen.queryByTestId('calendar-grid')).toBeNull();
     await act(async () => held[0]());
+    expect(refreshing()).toBe(false);
     await screen.findByTestId('block-a1');
     await act(() => jest.advanceTimersByTimeAsync(30_000));
     expect(held).toHaveLength(2);
@@ -319,6 +322,27 @@ describe('keeping fresh', () => {
     await act(async () => held[1]());
     await waitFor(() => expect(refreshing()).toBe(false));
   });
+  it('says nothing of free or off days before the answer: a skeleton stands in', async () => {
+    const api = fakeService([anna, olga, vera]);
+    let release!: () => void;
+    api.once('GET /appointments', () => new Promise((resolve) => (release = () => resolve([]))));
+    await open(api);
+    await waitFor(() => expect(rangeCalls(api)).toHaveLength(1));
+    expect(screen.getByLabelText('Загрузка календаря')).toBeOnTheScreen();
+    expect(screen.queryByText(/^(свободен|выходной)$/)).toBeNull();
+    await act(async () => release());
+    expect(await screen.findAllByText('свободен')).toHaveLength(3);
+    expect(screen.queryByLabelText('Загрузка календаря')).toBeNull();
+  });
+
+  it('a failed first load leaves the grid without blocks, not the skeleton', async () => {
+    const api = fakeService([anna]);
+    api.once('GET /appointments', reply(500, { error: 'Сбой' }));
+    await open(api);
+    expect(await screen.findByTestId('calendar-grid')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Загрузка календаря')).toBeNull();
+  });
+
   it("draws none of the previous range's blocks while the next range loads", async () => {
     const api = fakeService([anna, olga, vera], [makeAppointment()]);
     await open(api, { view: 'week' });
@@ -332,7 +356,7 @@ describe('keeping fresh', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Ольга Ким' }));
     await waitFor(() => expect(rangeCalls(api).at(-1)).toContain('&staffId=olga'));
     expect(screen.queryByTestId('block-a1')).toBeNull();
-    expect(screen.getByTestId('now-line')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Загрузка календаря')).toBeOnTheScreen();
     await act(async () => release());
     expect(await screen.findByTestId('block-o1')).toBeOnTheScreen();
   });

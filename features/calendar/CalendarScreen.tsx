@@ -17,6 +17,7 @@ import { useMe } from '../../services/session';
 import { alertFailure, useTheme } from '../../ui';
 import { appointmentNewRoute, appointmentRoute } from '../appointments/routes';
 import { CalendarGrid } from './CalendarGrid';
+import { CalendarSkeleton } from './CalendarSkeleton';
 import {
   ALL_MASTERS,
   deriveGrid,
@@ -167,26 +168,34 @@ export function CalendarScreen() {
         onOpen={openAppointment}
         onQuick={quick}
       />
-      <CalendarGrid
-        columns={columns}
-        masterColumns={masterColumns}
-        mastersInView={mastersInView}
-        exceptions={exceptions}
-        staffById={byId}
-        appointments={drawn}
-        today={today}
-        columnWidth={grid.columnWidth}
-        narrow={grid.narrow}
-        headerRow={grid.headerRow}
-        stripWidth={grid.stripWidth}
-        filter={effectiveFilter}
-        colorByMaster={grid.colorByMaster}
-        scrollPair={`${view}|${days[0]}`}
-        refreshing={range.isValidating && range.data !== undefined}
-        onReload={reload}
-        onSelectDay={selectDay}
-        onSelectMaster={selectMaster}
-      />
+      {drawn === undefined && range.error === undefined ? (
+        <CalendarSkeleton
+          columns={columns.length}
+          columnWidth={grid.columnWidth}
+          headerRow={grid.headerRow}
+        />
+      ) : (
+        <CalendarGrid
+          columns={columns}
+          masterColumns={masterColumns}
+          mastersInView={mastersInView}
+          exceptions={exceptions}
+          staffById={byId}
+          appointments={drawn}
+          today={today}
+          columnWidth={grid.columnWidth}
+          narrow={grid.narrow}
+          headerRow={grid.headerRow}
+          stripWidth={grid.stripWidth}
+          filter={effectiveFilter}
+          colorByMaster={grid.colorByMaster}
+          scrollPair={`${view}|${days[0]}`}
+          refreshing={range.isValidating && range.data !== undefined}
+          onReload={reload}
+          onSelectDay={selectDay}
+          onSelectMaster={selectMaster}
+        />
+      )}
     </View>
   );
 }

@@ -3,7 +3,13 @@ import { router } from 'expo-router';
 
 import { addDays, todayIn } from '../../domain';
 import type { DueItem } from '../../services/records';
-import { type FakeAnswer, installFakeApi, offline, reply } from '../../test/fakeApi';
+import {
+  type FakeAnswer,
+  type FakeValue,
+  installFakeApi,
+  offline,
+  reply,
+} from '../../test/fakeApi';
 import { openedLinks } from '../../test/fakeLinks';
 import { makeClientRow } from '../../test/fixtures';
 import { makeMe, renderScreen, screenNamed } from '../../test/render';
@@ -243,6 +249,16 @@ describe('the due block', () => {
 });
 
 describe('loading and reloading', () => {
+  it('shows skeleton rows until the first answer', async () => {
+    let answer!: (rows: FakeValue) => void;
+    const { api } = await open(() => new Promise((resolve) => (answer = resolve)));
+    await waitFor(() => expect(api.calls('GET /clients')).toHaveLength(1));
+    expect(screen.getByLabelText('Загрузка')).toBeOnTheScreen();
+    await act(async () => answer([makeClientRow()]));
+    expect(await screen.findByText('Мария Иванова')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Загрузка')).toBeNull();
+  });
+
   it.each([
     ['a refusal', reply(500, { error: 'Сервер недоступен' })],
     ['no connection', offline],
@@ -258,6 +274,7 @@ describe('loading and reloading', () => {
       expect(screen.queryByText(DUE_TITLE)).toBeNull();
       expect(screen.queryByText('Сервер недоступен')).toBeNull();
       expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByLabelText('Загрузка')).toBeNull();
     },
   );
 

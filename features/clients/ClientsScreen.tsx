@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { todayIn } from '../../domain';
 import { useBusiness, useClients, useClientsDue } from '../../services/queries';
 import type { ClientRow, DueItem } from '../../services/records';
-import { Button, Empty, HeaderIconButton, Input, ListFrame, T } from '../../ui';
+import { Button, Empty, HeaderIconButton, Input, ListFrame, SkeletonRows, T } from '../../ui';
 import { appointmentNewRoute } from '../appointments/routes';
 import { ClientRowCard } from './ClientRowCard';
 import { DueBlock } from './DueBlock';
@@ -65,6 +65,7 @@ export function ClientsScreen() {
       data={rows}
       keyOf={keyOf}
       renderRow={renderRow}
+      loading={<SkeletonRows />}
       header={
         <View style={styles.header}>
           {shownDue.length > 0 ? (
