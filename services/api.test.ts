@@ -2,6 +2,7 @@ import {
   API_URL,
   ApiError,
   type ApiOptions,
+  REQUEST_DEADLINE_MS,
   api,
   fetcher,
   loadToken,
@@ -198,6 +199,47 @@ describe('answers', () => {
       message: 'Нет связи с интернетом. Проверьте подключение и попробуйте ещё раз.',
       data: {},
       fields: {},
+    });
+  });
+
+  describe('past the deadline', () => {
+    /** Waits, like a network that drops everything, until the request is aborted. */
+    const untilAborted = (signal: AbortSignal | null | undefined) =>
+      new Promise<never>((_, reject) =>
+        signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
+    const stalls: [string, typeof fetch][] = [
+      [
+        'no answer arrives',
+        ((_: unknown, init?: RequestInit) => untilAborted(init?.signal)) as typeof fetch,
+      ],
+      [
+        'the answer stops half-way through its body',
+        (async (_: unknown, init?: RequestInit) =>
+          ({
+            status: 200,
+            ok: true,
+            headers: new Headers(JSON_TYPE),
+            text: () => untilAborted(init?.signal),
+          }) as unknown as Response) as typeof fetch,
+      ],
+    ];
+    afterEach(() => jest.useRealTimers());
+
+    it.each(stalls)('%s: no connection after the deadline, not before', async (_, stall) => {
+      jest.useFakeTimers();
+      global.fetch = jest.fn(stall) as typeof fetch;
+      let settled: unknown = 'pending';
+      const call = api('/x', { body: {} }).then(
+        () => 'answered',
+        (e: unknown) => (settled = e),
+      );
+      await jest.advanceTimersByTimeAsync(REQUEST_DEADLINE_MS - 1);
+      expect(settled).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      await call;
+      expect(settled).toBeInstanceOf(ApiError);
+      expect(settled).toMatchObject({ status: 0, message: expect.stringMatching(/^Нет связи/) });
     });
   });
 

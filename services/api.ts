@@ -9,6 +9,14 @@ const DEFAULT_SITE_URL = 'https://orvela.ru';
 const DEFAULT_API_URL = `${DEFAULT_SITE_URL}/api`;
 const SESSION_KEY = 'orvela.session';
 
+/**
+ * How long one request may take, from connecting to the last byte of its answer. Android's
+ * HTTP client under `fetch` has no time-out of its own: on a network that silently drops
+ * traffic a request would wait for ever. Past it the request counts as unanswered, which is
+ * safe to try again: payments, bookings and creates carry an `Idempotency-Key`.
+ */
+export const REQUEST_DEADLINE_MS = 20_000;
+
 const NO_CONNECTION = 'Нет связи с интернетом. Проверьте подключение и попробуйте ещё раз.';
 const GENERIC_FAILURE = 'Что-то пошло не так';
 
@@ -41,7 +49,7 @@ export interface ApiOptions {
   /** Any value JSON can encode; `undefined` means no body. */
   body?: unknown;
   /**
-   * Sent as `Idempotency-Key` on writes that move money or make bookings: one per user action,
+   * Sent as `Idempotency-Key` on writes that move money, make bookings or create records: one per user action,
    * the same on every retry of it, so the service does the action once (see newActionKey).
    */
   idempotencyKey?: string;
@@ -186,12 +194,31 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
     throw new ApiError(0, NO_CONNECTION);
   }
 
+  const deadline = new AbortController();
+  const timer = setTimeout(() => deadline.abort(), REQUEST_DEADLINE_MS);
+  try {
+    return await exchange<T>(path, method, headers, options, kept, sentWith, deadline.signal);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function exchange<T>(
+  path: string,
+  method: ApiMethod,
+  headers: Record<string, string>,
+  options: ApiOptions,
+  kept: { tag: string; body: unknown } | undefined,
+  sentWith: string | null,
+  signal: AbortSignal,
+): Promise<T> {
   let response: Response;
   try {
     response = await fetch(API_URL + path, {
       method,
       headers,
-      body: hasBody ? JSON.stringify(options.body) : undefined,
+      body: options.body !== undefined ? JSON.stringify(options.body) : undefined,
+      signal,
     });
   } catch {
     noteNoAnswer();

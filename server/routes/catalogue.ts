@@ -6,6 +6,7 @@ import { requireManager } from '../auth/rights';
 import { categories, services } from '../db/schema';
 import type { AppEnv, Deps } from '../http/context';
 import { fieldError } from '../http/errors';
+import { idempotent, writeOnce } from '../http/idempotency';
 import type { BusinessScope } from '../http/scope';
 import { readBody } from '../http/validate';
 import { revalidated } from '../http/revalidate';
@@ -56,18 +57,29 @@ export function catalogueRoutes({ db }: Deps) {
     });
   });
 
-  r.post('/services', async (c) => {
+  // Creates sent again after a lost answer make the record once.
+  const serviceOnce = idempotent({ db }, async (c, id) =>
+    serviceRecord(await c.get('scope').find(services, id)),
+  );
+  const categoryOnce = idempotent({ db }, async (c, id) =>
+    categoryRecord(await c.get('scope').find(categories, id)),
+  );
+
+  r.post('/services', serviceOnce, async (c) => {
     const auth = c.get('auth');
     requireManager(auth);
     const s = c.get('scope');
     const body = await readBody(c, serviceSchema);
     await checkCategory(s, body.categoryId);
     const position = body.position ?? (await nextPosition(s, services));
-    const [row] = await db
-      .insert(services)
-      .values(s.owned({ ...body, position }))
-      .returning();
-    return c.json(serviceRecord(row), 201);
+    const id = await writeOnce(c, db, 201, async (tx) => {
+      const [row] = await tx
+        .insert(services)
+        .values(s.owned({ ...body, position }))
+        .returning({ id: services.id });
+      return row.id;
+    });
+    return c.json(serviceRecord(await s.find(services, id)), 201);
   });
 
   r.patch('/services/:id', async (c) => {
@@ -96,17 +108,20 @@ export function catalogueRoutes({ db }: Deps) {
     return c.json({ ok: true });
   });
 
-  r.post('/categories', async (c) => {
+  r.post('/categories', categoryOnce, async (c) => {
     const auth = c.get('auth');
     requireManager(auth);
     const s = c.get('scope');
     const body = await readBody(c, categorySchema);
     const position = body.position ?? (await nextPosition(s, categories));
-    const [row] = await db
-      .insert(categories)
-      .values(s.owned({ ...body, position }))
-      .returning();
-    return c.json(categoryRecord(row), 201);
+    const id = await writeOnce(c, db, 201, async (tx) => {
+      const [row] = await tx
+        .insert(categories)
+        .values(s.owned({ ...body, position }))
+        .returning({ id: categories.id });
+      return row.id;
+    });
+    return c.json(categoryRecord(await s.find(categories, id)), 201);
   });
 
   r.patch('/categories/:id', async (c) => {

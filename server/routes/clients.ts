@@ -7,6 +7,7 @@ import { requireManager, seesMaskedPhones } from '../auth/rights';
 import { clients } from '../db/schema';
 import type { AppEnv, Auth, Deps } from '../http/context';
 import { fieldError } from '../http/errors';
+import { idempotent, writeOnce } from '../http/idempotency';
 import { readBody } from '../http/validate';
 import { findVisibleClient, visibleClients } from '../model/clientAccess';
 import { storedPhone } from '../model/clientLookup';
@@ -86,20 +87,29 @@ export function clientsRoutes({ db }: Deps) {
     );
   });
 
-  r.post('/clients', async (c) => {
+  // A create sent again after a lost answer (the phone's HTTP client re-sends on its own, too)
+  // must not make the client twice.
+  const once = idempotent({ db }, async (c, id) =>
+    clientRecord(c.get('auth'), await findVisibleClient(db, c.get('auth'), id)),
+  );
+
+  r.post('/clients', once, async (c) => {
     const auth = c.get('auth');
     const body = await readBody(c, clientSchema);
-    const [row] = await db
-      .insert(clients)
-      .values(
-        c.get('scope').owned({
-          ...columnsOf(body, null),
-          name: body.name,
-          createdByStaffId: auth.staff.id,
-        }),
-      )
-      .returning();
-    return c.json(clientRecord(auth, row), 201);
+    const id = await writeOnce(c, db, 201, async (tx) => {
+      const [row] = await tx
+        .insert(clients)
+        .values(
+          c.get('scope').owned({
+            ...columnsOf(body, null),
+            name: body.name,
+            createdByStaffId: auth.staff.id,
+          }),
+        )
+        .returning({ id: clients.id });
+      return row.id;
+    });
+    return c.json(clientRecord(auth, await findVisibleClient(db, auth, id)), 201);
   });
 
   r.patch('/clients/:id', async (c) => {

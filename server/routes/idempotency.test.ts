@@ -250,3 +250,52 @@ describe("a repeat answered through today's rights", () => {
     );
   });
 });
+
+describe('Idempotency-Key on the creates of the price list, the team and the clients', () => {
+  const creates: [string, string, Record<string, unknown>, string][] = [
+    ['a client', '/clients', { name: 'Вера Новая' }, '/clients'],
+    [
+      'a service',
+      '/services',
+      { name: 'Стрижка', durationMinutes: 60, price: 150000, categoryId: null },
+      '/services',
+    ],
+    ['a category', '/categories', { name: 'Волосы' }, '/services'],
+    [
+      'a staff member with a sign-in',
+      '/staff',
+      {
+        name: 'Ирина',
+        specialty: null,
+        commissionPercent: 0,
+        allServices: true,
+        services: [],
+        hideClientPhones: false,
+        login: { email: 'irina-once@example.com', password: 'password-1' },
+      },
+      '/staff',
+    ],
+  ];
+  for (const [what, path, body, listPath] of creates) {
+    it(`makes ${what} once when the same request is sent again`, async () => {
+      const biz = await makeBusiness(ctx);
+      const send = () =>
+        api<{ id: string }>(ctx, 'POST', path, {
+          token: biz.token,
+          body,
+          headers: { 'idempotency-key': `create-${path}` },
+        });
+      const first = await send();
+      assert.equal(first.status, 201, JSON.stringify(first.body));
+      const again = await send();
+      assert.equal(again.status, 201, JSON.stringify(again.body));
+      assert.equal(again.body.id, first.body.id);
+      const list = await api<unknown>(ctx, 'GET', listPath, { token: biz.token });
+      const text = JSON.stringify(list.body);
+      assert.equal(text.split(`"id":"${first.body.id}"`).length - 1, 1, text);
+      // Without the key the second sending is a second create (or a refusal of the taken e-mail).
+      const plain = await api<{ id: string }>(ctx, 'POST', path, { token: biz.token, body });
+      assert.notEqual(plain.body.id, first.body.id);
+    });
+  }
+});

@@ -6,6 +6,7 @@ import { requireManager } from '../auth/rights';
 import { scheduleExceptions, staff } from '../db/schema';
 import type { AppEnv, Auth, Deps, StaffRow } from '../http/context';
 import { fieldError, forbidden, notFound } from '../http/errors';
+import { idempotent, writeOnce } from '../http/idempotency';
 import { readBody } from '../http/validate';
 import { revalidated } from '../http/revalidate';
 import { isCalendarDate } from '../model/dates';
@@ -45,11 +46,15 @@ export function staffRoutes({ db }: Deps) {
     return c.json(auth.isManager ? records : records.map((m) => asSeenByMaster(m, auth)));
   });
 
-  r.post('/staff', async (c) => {
+  // A member sent again after a lost answer is made once (and the sign-in's e-mail is not
+  // refused as taken by the first sending).
+  const once = idempotent({ db }, (c, id) => loadStaffRecord(db, c.get('auth').business.id, id));
+
+  r.post('/staff', once, async (c) => {
     const auth = c.get('auth');
     requireManager(auth);
     const body = await readBody(c, staffInputSchema);
-    const id = await createStaffMember(db, auth, body);
+    const id = await writeOnce(c, db, 201, (tx) => createStaffMember(tx, auth, body));
     return c.json(await loadStaffRecord(db, auth.business.id, id), 201);
   });
 

@@ -3,6 +3,7 @@ import { reloadKey } from '../cache';
 import type { Catalogue, Category, Service } from '../records';
 import { segment } from './path';
 import { type ReadOptions, useResource } from './read';
+import { sendOnce } from './once';
 
 /** Services and categories travel together: GET /services answers both lists. */
 export const catalogueKeys = {
@@ -74,7 +75,7 @@ async function changed<T>(request: Promise<T>): Promise<T> {
 export function saveService(id: string | null, body: ServiceBody): Promise<Service> {
   return changed(
     id === null
-      ? api<Service>(catalogueKeys.root, { method: 'POST', body })
+      ? sendOnce<Service>(catalogueKeys.root, { method: 'POST', body })
       : api<Service>(catalogueKeys.service(id), { method: 'PATCH', body }),
   );
 }
@@ -87,7 +88,7 @@ export async function createService(
   body: Partial<ServiceBody> & Pick<ServiceBody, 'name'>,
   { beforeReload }: { beforeReload?: (service: Service) => void } = {},
 ): Promise<Service> {
-  const created = await api<Service>(catalogueKeys.root, { method: 'POST', body });
+  const created = await sendOnce<Service>(catalogueKeys.root, { method: 'POST', body });
   beforeReload?.(created);
   await afterCatalogueChange();
   return created;
@@ -103,7 +104,7 @@ export function saveCategory(id: string | null, name: string): Promise<Category>
   const body = { name };
   return changed(
     id === null
-      ? api<Category>(catalogueKeys.categories, { method: 'POST', body })
+      ? sendOnce<Category>(catalogueKeys.categories, { method: 'POST', body })
       : api<Category>(catalogueKeys.category(id), { method: 'PATCH', body }),
   );
 }

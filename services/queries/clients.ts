@@ -5,6 +5,7 @@ import type { Client, ClientCard, ClientList, DueItem } from '../records';
 import { debtorKeys } from './debtors';
 import { query, segment } from './path';
 import { type ReadOptions, useResource } from './read';
+import { sendOnce } from './once';
 
 export const clientKeys = {
   /** Every client read but the due list starts with this: lists, searches, cards. */
@@ -57,7 +58,7 @@ export async function findPhoneTwin(phone: string, selfId?: string): Promise<Pho
 
 /** Creates a client; the answer is the new client, whose card the editor opens next. */
 export async function createClient(body: ClientBody): Promise<Client> {
-  const created = await api<Client>(clientKeys.root, { method: 'POST', body });
+  const created = await sendOnce<Client>(clientKeys.root, { method: 'POST', body });
   await afterClientChange();
   return created;
 }

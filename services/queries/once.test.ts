@@ -2,6 +2,10 @@ import { installFakeApi, offline, reply, type FakeApi, type FakeRequest } from '
 import { payDebt } from './debtors';
 import { forgetUnansweredWrites } from './once';
 import { createAppointment, payAppointment } from './appointments';
+import { saveCategory, saveService } from './catalogue';
+import { createClient } from './clients';
+import { saveException } from './schedule';
+import { saveStaffMember } from './staff';
 
 /**
  * The service's side, as far as these tests need it: a payment is recorded once per key, and a
@@ -76,4 +80,30 @@ describe('writes that move money or make bookings', () => {
       if (request.method !== 'GET') expect(request.headers['idempotency-key']).toMatch(/\S{12,}/);
     }
   });
+});
+
+describe('creates', () => {
+  const creates: [string, string, () => Promise<unknown>][] = [
+    ['a client', 'POST /clients', () => createClient({ name: 'Вера' } as never)],
+    ['a service', 'POST /services', () => saveService(null, { name: 'Стрижка' } as never)],
+    ['a category', 'POST /categories', () => saveCategory(null, 'Волосы')],
+    ['a staff member', 'POST /staff', () => saveStaffMember(null, { name: 'Ирина' } as never)],
+    [
+      'a special day',
+      'PUT /staff/s1/exceptions',
+      () => saveException('s1', { date: '2025-03-08', hours: null }),
+    ],
+  ];
+  it.each(creates)(
+    '%s sent again after a lost answer carries the same key',
+    async (_, route, send) => {
+      fake.once(route, offline).on(route, { id: 'x1' });
+      fake.on('GET /services', { services: [], categories: [] }).on('GET /staff', []);
+      await expect(send()).rejects.toMatchObject({ status: 0 });
+      await send();
+      const [first, again] = fake.calls(route);
+      expect(first.headers['idempotency-key']).toMatch(/\S{12,}/);
+      expect(again.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+    },
+  );
 });

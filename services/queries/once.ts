@@ -1,7 +1,9 @@
 import { api, ApiError, type ApiOptions, newActionKey } from '../api';
 
 /**
- * Writes that move money or make bookings, sent with an `Idempotency-Key`. The key belongs to
+ * Writes that move money, make bookings or create records, sent with an `Idempotency-Key`
+ * (Android's HTTP client re-sends a request on its own when a pooled connection turns out dead,
+ * and a request past its deadline may have arrived all the same). The key belongs to
  * the user's action, not to one sending of it: when a request got no answer (it may have
  * reached the service all the same), pressing again sends the same request with the same key,
  * and the service answers the first result instead of taking the money twice. A request that

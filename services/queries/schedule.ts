@@ -7,6 +7,7 @@ import type { ScheduleException, WeeklySchedule } from '../records';
 import { segment } from './path';
 import { type ReadOptions, useResource } from './read';
 import { staffKeys } from './staff';
+import { sendOnce } from './once';
 
 /** Date → the day hours that replace the weekly schedule, per master id. */
 export type ExceptionsByMaster = Record<string, Record<string, DayHours>>;
@@ -89,7 +90,7 @@ async function afterExceptionChange(staffId: string): Promise<void> {
 
 /** Sets the member's hours of one date (empty hours: a day off), replacing an earlier one. */
 export async function saveException(staffId: string, exception: ScheduleException): Promise<void> {
-  await api(scheduleKeys.exceptions(staffId), { method: 'PUT', body: exception });
+  await sendOnce(scheduleKeys.exceptions(staffId), { method: 'PUT', body: exception });
   await afterExceptionChange(staffId);
 }
 

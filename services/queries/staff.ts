@@ -3,6 +3,7 @@ import { reloadKey } from '../cache';
 import type { StaffList, StaffLogin, StaffMember, StaffServiceEntry } from '../records';
 import { segment } from './path';
 import { type ReadOptions, useResource } from './read';
+import { sendOnce } from './once';
 
 export const staffKeys = {
   /** The whole team; a member is read from it, the service has no single-member read. */
@@ -47,7 +48,7 @@ export function afterStaffChange(): Promise<void> {
 /** Adds a member (`id` null) or changes one. */
 export async function saveStaffMember(id: string | null, body: StaffBody): Promise<StaffMember> {
   const answer = await (id === null
-    ? api<StaffMember>(staffKeys.root, { method: 'POST', body })
+    ? sendOnce<StaffMember>(staffKeys.root, { method: 'POST', body })
     : api<StaffMember>(staffKeys.one(id), { method: 'PATCH', body }));
   await afterStaffChange();
   return answer;
