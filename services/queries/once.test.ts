@@ -91,7 +91,7 @@ describe('creates', () => {
     [
       'a special day',
       'PUT /staff/s1/exceptions',
-      () => saveException('s1', { date: '2025-03-08', hours: null }),
+      () => saveException('s1', { date: '2025-03-08', hours: [] }),
     ],
   ];
   it.each(creates)(
