@@ -7,6 +7,7 @@ import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 
 import { requireAuth } from './auth/middleware';
+import { privateAnswers } from './http/privateAnswers';
 import { forCaller, isCallerGone } from './db/callerGone';
 import type { AppEnv, Deps } from './http/context';
 import { HttpError, NOT_FOUND, type ErrorBody } from './http/errors';
@@ -114,6 +115,7 @@ export function createApp(
   api.route('/', publicRoutes(deps));
 
   api.use('*', requireAuth(deps));
+  api.use('*', privateAnswers());
   const heavy = heavyReads({
     perSession: settings.heavyReadsPerSession,
     waiting: settings.heavyReadsWaiting,

@@ -74,11 +74,12 @@ describe('revalidating the calendar', () => {
     const tag = first.headers.get('etag') ?? '';
     const records = (await first.json()) as unknown[];
     assert.equal(records.length, 1);
-    assert.match(first.headers.get('cache-control') ?? '', /no-cache/);
+    assert.equal(first.headers.get('cache-control'), 'private, no-store', 'kept by no cache');
 
     const again = await call(biz.token, 'GET', week, { headers: { 'if-none-match': tag } });
     assert.equal(again.status, 304);
     assert.equal(again.headers.get('etag'), tag);
+    assert.equal(again.headers.get('cache-control'), 'private, no-store');
     assert.equal(await again.text(), '', 'a 304 carries no body');
 
     await newVisit('12:00');

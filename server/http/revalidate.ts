@@ -29,7 +29,7 @@ export function matchesTag(header: string | undefined, tag: string): boolean {
 export function revalidated(): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     const tag = calendarTag(c.get('auth'));
-    const headers = { etag: tag, 'cache-control': 'private, no-cache' };
+    const headers = { etag: tag };
     if (matchesTag(c.req.header('if-none-match'), tag)) return c.body(null, 304, headers);
     await next();
     if (c.res.status === 200) {
