@@ -19,6 +19,7 @@ import { adminRoutes } from './routes/admin';
 import { appointmentsRoutes } from './routes/appointments';
 import { authRoutes, publicAuthRoutes } from './routes/auth';
 import { businessRoutes } from './routes/business';
+import { calendarFeedsRoutes } from './routes/calendarFeeds';
 import { catalogueRoutes } from './routes/catalogue';
 import { clientLinkRoutes } from './routes/clientLinks';
 import { clientsRoutes } from './routes/clients';
@@ -31,6 +32,7 @@ import { pushRoutes } from './routes/push';
 import { staffRoutes } from './routes/staff';
 import { statsRoutes } from './routes/stats';
 import { bookingPages } from './site/booking';
+import { calendarFeedPages } from './site/calendarFeed';
 import { clientLinkPages, type ClientLinkOptions } from './site/clientLink';
 import { sitePages } from './site/pages';
 import { WEB_APP_DIR } from './webApp/build';
@@ -129,6 +131,7 @@ export function createApp(
   api.route('/', clientsRoutes(deps));
   api.route('/', importsRoutes(deps));
   api.route('/', exportsRoutes(deps));
+  api.route('/', calendarFeedsRoutes(deps));
   api.route('/', adminRoutes(deps));
   // Part two: appointments, money and stats routers are mounted here.
   api.route('/', appointmentsRoutes(deps));
@@ -137,6 +140,7 @@ export function createApp(
   api.route('/', statsRoutes(deps));
 
   app.route('/api', api);
+  app.route('/', calendarFeedPages(deps));
   app.route('/', sitePages(deps));
   app.route('/', clientLinkPages(deps, options.clientLinks));
   if (existsSync(WEB_APP_DIR)) mountWebApp(app, WEB_APP_DIR);

@@ -86,6 +86,9 @@ export const staff = pgTable(
     isActive: boolean('is_active').notNull().default(true),
     position: integer('position').notNull().default(0),
     weeklySchedule: jsonb('weekly_schedule').$type<StoredDayHours[]>().notNull(),
+    /** SHA-256 of the code in the member's calendar feed address; the code itself is shown once. */
+    calendarFeedHash: text('calendar_feed_hash').unique(),
+    calendarFeedIssuedAt: instant('calendar_feed_issued_at'),
     createdAt: createdAt(),
   },
   (t) => [index('staff_business_idx').on(t.businessId)],
