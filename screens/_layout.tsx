@@ -46,6 +46,8 @@ const SIGNED_IN_SCREENS: readonly StackScreen[] = [
   { name: 'stats' },
   { name: 'settings' },
   { name: 'trash' },
+  { name: 'transfer' },
+  { name: 'calendar-feed' },
   { name: 'admin/index' },
   { name: 'admin/[id]' },
 ];

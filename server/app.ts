@@ -101,7 +101,14 @@ export function createApp(
   app.use('*', compress());
 
   const api = new Hono<AppEnv>();
-  api.use('*', cors({ origin: settings.corsOrigins, maxAge: 600, exposeHeaders: ['ETag'] }));
+  api.use(
+    '*',
+    cors({
+      origin: settings.corsOrigins,
+      maxAge: 600,
+      exposeHeaders: ['ETag', 'Content-Disposition'],
+    }),
+  );
   api.use('*', standardRequest);
   const generalLimit = bodyLimit({
     maxSize: settings.bodyLimitBytes,

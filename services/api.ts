@@ -16,6 +16,8 @@ const SESSION_KEY = 'orvela.session';
  * safe to try again: payments, bookings and creates carry an `Idempotency-Key`.
  */
 export const REQUEST_DEADLINE_MS = 20_000;
+/** A file of megabytes going up or coming down over a phone's network takes longer. */
+export const FILE_DEADLINE_MS = 120_000;
 
 const NO_CONNECTION = 'Нет связи с интернетом. Проверьте подключение и попробуйте ещё раз.';
 const GENERIC_FAILURE = 'Что-то пошло не так';
@@ -53,6 +55,8 @@ export interface ApiOptions {
    * the same on every retry of it, so the service does the action once (see newActionKey).
    */
   idempotencyKey?: string;
+  /** A file's bytes sent as they are, instead of a JSON body (an import). */
+  bytes?: Uint8Array;
 }
 
 /**
@@ -177,10 +181,11 @@ async function readBody(response: Response): Promise<unknown> {
 
 /** One call to the service: the parsed answer body, or an `ApiError`. */
 export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
-  const hasBody = options.body !== undefined;
+  const hasBody = options.body !== undefined || options.bytes !== undefined;
   const method: ApiMethod = options.method ?? (hasBody ? 'POST' : 'GET');
   const headers: Record<string, string> = {};
-  if (hasBody) headers['content-type'] = 'application/json';
+  if (options.bytes) headers['content-type'] = 'application/octet-stream';
+  else if (hasBody) headers['content-type'] = 'application/json';
   if (token) headers.authorization = `Bearer ${token}`;
   if (options.idempotencyKey) headers['idempotency-key'] = options.idempotencyKey;
   const kept = method === 'GET' ? validated.get(path) : undefined;
@@ -195,7 +200,8 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   }
 
   const deadline = new AbortController();
-  const timer = setTimeout(() => deadline.abort(), REQUEST_DEADLINE_MS);
+  const limit = options.bytes ? FILE_DEADLINE_MS : REQUEST_DEADLINE_MS;
+  const timer = setTimeout(() => deadline.abort(), limit);
   try {
     return await exchange<T>(path, method, headers, options, kept, sentWith, deadline.signal);
   } finally {
@@ -217,7 +223,11 @@ async function exchange<T>(
     response = await fetch(API_URL + path, {
       method,
       headers,
-      body: options.body !== undefined ? JSON.stringify(options.body) : undefined,
+      body: options.bytes
+        ? (options.bytes as Uint8Array<ArrayBuffer>)
+        : options.body !== undefined
+          ? JSON.stringify(options.body)
+          : undefined,
       signal,
     });
   } catch {
@@ -246,6 +256,49 @@ async function exchange<T>(
 
   const data = isObject(body) ? body : {};
   // An empty or non-text `error` gives the user nothing to read, so it counts as absent.
+  const message =
+    typeof data.error === 'string' && data.error !== '' ? data.error : GENERIC_FAILURE;
+  throw new ApiError(response.status, message, data);
+}
+
+/** A file the service writes: its bytes and the name its answer gives it. */
+export interface ServiceFile {
+  bytes: Uint8Array;
+  fileName: string | null;
+}
+
+const FILE_NAME = /filename="([^"]+)"/;
+
+/** Downloads a file the service writes (an export), or fails with an `ApiError` like `api`. */
+export async function apiFile(path: string): Promise<ServiceFile> {
+  const headers: Record<string, string> = {};
+  if (token) headers.authorization = `Bearer ${token}`;
+  let response: Response;
+  let bytes: ArrayBuffer;
+  const deadline = new AbortController();
+  const timer = setTimeout(() => deadline.abort(), FILE_DEADLINE_MS);
+  try {
+    response = await fetch(API_URL + path, { headers, signal: deadline.signal });
+    bytes = await response.arrayBuffer();
+  } catch {
+    noteNoAnswer();
+    throw new ApiError(0, NO_CONNECTION);
+  } finally {
+    clearTimeout(timer);
+  }
+  noteAnswer();
+  if (response.status === 401 && token) runUnauthorizedHandler();
+  if (response.ok) {
+    const disposition = response.headers.get('content-disposition') ?? '';
+    return { bytes: new Uint8Array(bytes), fileName: FILE_NAME.exec(disposition)?.[1] ?? null };
+  }
+  let data: ApiErrorData = {};
+  try {
+    const parsed: unknown = JSON.parse(new TextDecoder().decode(bytes));
+    if (isObject(parsed)) data = parsed;
+  } catch {
+    // Not the service's error shape: the general text below says it.
+  }
   const message =
     typeof data.error === 'string' && data.error !== '' ? data.error : GENERIC_FAILURE;
   throw new ApiError(response.status, message, data);

@@ -10,6 +10,7 @@ import { useTheme } from './theme';
  */
 const FEATHER_GLYPHS = {
   'alert-triangle': 61700,
+  archive: 61707,
   'arrow-left': 61712,
   'bar-chart-2': 61723,
   bell: 61726,
@@ -27,6 +28,7 @@ const FEATHER_GLYPHS = {
   'dollar-sign': 61786,
   download: 61787,
   'edit-2': 61792,
+  'external-link': 61794,
   eye: 61795,
   'eye-off': 61796,
   'file-text': 61804,
@@ -50,6 +52,7 @@ const FEATHER_GLYPHS = {
   tool: 61940,
   trash: 61941,
   'trash-2': 61942,
+  upload: 61955,
   'user-plus': 61960,
   users: 61962,
   x: 61974,

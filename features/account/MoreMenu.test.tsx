@@ -23,6 +23,8 @@ const TARGETS = [
   'team/index',
   'stats',
   'trash',
+  'transfer',
+  'calendar-feed',
   'settings',
   'admin/index',
 ];
@@ -47,8 +49,16 @@ function open(me: Me) {
   return renderScreen(MoreMenu, { route: 'more', routes, me, api: fake });
 }
 
-const WORK = ['Услуги и цены', 'График работы', 'Команда', 'Отчёты', 'Корзина'];
-const EVERYONE = ['График работы', 'Отчёты', 'Корзина'];
+const WORK = [
+  'Услуги и цены',
+  'График работы',
+  'Команда',
+  'Отчёты',
+  'Корзина',
+  'Импорт и экспорт',
+  'Календарь в телефоне',
+];
+const EVERYONE = ['График работы', 'Отчёты', 'Корзина', 'Календарь в телефоне'];
 
 /** The rows' titles from top to bottom; a row is a pressable card named by its title. */
 function rowTitles(): string[] {
@@ -107,6 +117,8 @@ it.each([
   ['Команда', '/team'],
   ['Отчёты', '/stats'],
   ['Корзина', '/trash'],
+  ['Импорт и экспорт', '/transfer'],
+  ['Календарь в телефоне', '/calendar-feed'],
   ['Настройки', '/settings'],
   ['Админ-панель', '/admin'],
 ])('"%s" opens %s', async (title, path) => {

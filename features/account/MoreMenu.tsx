@@ -16,6 +16,7 @@ import {
   type IconName,
 } from '../../ui';
 import { copyPageLink, pageLink, sharePageLink } from '../pageLink';
+import { calendarFeedRoute, transferRoute } from '../transfer/routes';
 import { shownLink } from './shownLink';
 import { ROUTE_TITLE } from './routeTitles';
 
@@ -49,6 +50,19 @@ const WORK_ROWS: readonly Row[] = [
     href: '/stats',
   },
   { title: ROUTE_TITLE.trash, icon: 'trash-2', hint: 'Удалённые записи', href: '/trash' },
+  {
+    title: ROUTE_TITLE.transfer,
+    icon: 'download',
+    hint: 'Загрузка клиентов, выгрузки для бухгалтера',
+    href: transferRoute(),
+    managersOnly: true,
+  },
+  {
+    title: ROUTE_TITLE['calendar-feed'],
+    icon: 'calendar',
+    hint: 'Ваши записи в календаре телефона',
+    href: calendarFeedRoute(),
+  },
 ];
 
 function accountLine(me: SignedIn): string {

@@ -16,6 +16,8 @@ export const ROUTE_TITLE = {
   stats: 'Отчёты',
   settings: 'Настройки',
   trash: 'Корзина',
+  transfer: 'Импорт и экспорт',
+  'calendar-feed': 'Календарь в телефоне',
   'admin/index': 'Админ-панель',
   'admin/[id]': 'Аккаунт',
   '+not-found': 'Не найдено',

@@ -8,7 +8,8 @@ import { findStaffMember, saveStaffMember, useCatalogue, useStaff } from '../../
 import type { Category, Service, StaffMember, StaffServiceEntry } from '../../services/records';
 import { useMe } from '../../services/session';
 import { useSubmit } from '../../services/useSubmit';
-import { Button, ErrorBox, FormScroll, Loading, notify, Segmented } from '../../ui';
+import { Button, ErrorBox, FormScroll, Loading, notify, SectionTitle, Segmented } from '../../ui';
+import { CalendarFeedCard } from '../CalendarFeedCard';
 import { StaffAccessSection } from './StaffAccessSection';
 import {
   checkStaffForm,
@@ -129,6 +130,12 @@ export function StaffForm({ member, offered, catalogue, categories }: FormProps)
       </View>
       <View style={section('access')}>
         <StaffAccessSection values={values} facts={facts} fields={fields} onChange={change} />
+        {member?.login && tab === 'access' ? (
+          <>
+            <SectionTitle title="Календарь в телефоне" />
+            <CalendarFeedCard staffId={member.id} own={member.id === me.staffId} />
+          </>
+        ) : null}
       </View>
       {error ? <ErrorBox message={error} /> : null}
       <Button title="Сохранить" kind="primary" loading={busy} onPress={() => void submit()} />

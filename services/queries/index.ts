@@ -12,3 +12,4 @@ export * from './stats';
 export * from './trash';
 export * from './admin';
 export * from './business';
+export * from './transfer';

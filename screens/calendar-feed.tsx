@@ -1,0 +1,5 @@
+import { CalendarFeedScreen } from '../features/transfer/CalendarFeedScreen';
+
+export default function CalendarFeedRoute() {
+  return <CalendarFeedScreen />;
+}

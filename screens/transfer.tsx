@@ -1,0 +1,5 @@
+import { TransferScreen } from '../features/transfer/TransferScreen';
+
+export default function TransferRoute() {
+  return <TransferScreen />;
+}
