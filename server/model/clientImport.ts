@@ -257,19 +257,14 @@ export async function applyImportPlan(
   }
 }
 
-/** The preview, or the whole import in one transaction: every row written, or none. */
-export async function importClients(
-  db: Db,
-  auth: Auth,
-  bytes: Uint8Array,
+/** The whole import inside the caller's transaction: every row written, or none. */
+export async function runClientImport(
+  tx: Db,
+  auth: Pick<Auth, 'business' | 'staff'>,
+  prepared: PreparedImport,
   options: ImportOptions,
 ): Promise<ImportReport> {
-  const prepared = await prepareClientImport(bytes);
-  if (options.dryRun)
-    return (await planClientImport(db, auth.business.id, prepared, options)).report;
-  return db.transaction(async (tx) => {
-    const { plan, report } = await planClientImport(tx, auth.business.id, prepared, options);
-    await applyImportPlan(tx, auth, plan);
-    return report;
-  });
+  const { plan, report } = await planClientImport(tx, auth.business.id, prepared, options);
+  await applyImportPlan(tx, auth, plan);
+  return report;
 }

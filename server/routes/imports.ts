@@ -4,7 +4,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { requireManager } from '../auth/rights';
 import type { AppEnv, Deps } from '../http/context';
 import { idempotent, writeOnceReport } from '../http/idempotency';
-import { importClients } from '../model/clientImport';
+import { planClientImport, prepareClientImport, runClientImport } from '../model/clientImport';
 import { IMPORT_MAX_BYTES, MESSAGES } from '../model/clientImportFile';
 
 /** The addresses that take a whole file and so set their own size limit instead of the general one. */
@@ -39,11 +39,16 @@ export function importsRoutes({ db }: Deps) {
     bytesFirst,
     idempotent({ db }),
     async (c) => {
-      const bytes = new Uint8Array(await c.req.arrayBuffer());
+      const auth = c.get('auth');
       const options = { dryRun: flag(c.req.query('dryRun')), update: flag(c.req.query('update')) };
-      // Its own transaction becomes a savepoint inside the one that keeps the key.
+      // The file is read and checked before any transaction opens: that is the slow part.
+      const prepared = await prepareClientImport(new Uint8Array(await c.req.arrayBuffer()));
+      if (options.dryRun) {
+        return c.json((await planClientImport(db, auth.business.id, prepared, options)).report);
+      }
+      // The key of a repeat-safe import commits with the clients it wrote, or not at all.
       const report = await writeOnceReport(c, db, 200, (tx) =>
-        importClients(tx, c.get('auth'), bytes, options),
+        runClientImport(tx, auth, prepared, options),
       );
       return c.json(report);
     },
