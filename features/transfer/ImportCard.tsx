@@ -100,7 +100,12 @@ export function ImportCard() {
             {fileLine(report)}
           </T>
           {countLines(report).map((line) => (
-            <View key={line.label} style={styles.count}>
+            <View
+              key={line.label}
+              style={styles.count}
+              accessible
+              accessibilityLabel={`${line.label}: ${line.count}`}
+            >
               <T>{line.label}</T>
               <T weight="700">{String(line.count)}</T>
             </View>
