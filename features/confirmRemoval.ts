@@ -1,5 +1,5 @@
 import { failureText } from '../services/failure';
-import { confirm, notify } from '../ui';
+import { alertFailure, confirm, notify } from '../ui';
 
 type Removal = {
   title: string;
@@ -21,7 +21,7 @@ export function confirmRemoval({ title, message, done, remove, after }: Removal)
         notify(done);
         after();
       },
-      (error: unknown) => notify(failureText(error)),
+      (error: unknown) => alertFailure(failureText(error)),
     );
   });
 }

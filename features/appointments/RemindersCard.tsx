@@ -3,7 +3,7 @@ import { Share, StyleSheet, View } from 'react-native';
 
 import { clientLinkOf } from '../../services/queries';
 import type { Appointment } from '../../services/records';
-import { Button, Card, notify, T } from '../../ui';
+import { alertFailure, Button, Card, notify, T } from '../../ui';
 import { remindersLines } from './reminderTexts';
 
 /** "Напоминания": what went to the client, or why nothing will. */
@@ -32,7 +32,7 @@ async function freshLink(id: string): Promise<string | null> {
   try {
     return (await clientLinkOf(id)).url;
   } catch {
-    notify('Не удалось получить ссылку');
+    alertFailure('Не удалось получить ссылку');
     return null;
   }
 }

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { failureText } from '../../services/failure';
 import { setMemberPerforms } from '../../services/queries';
 import type { StaffMember } from '../../services/records';
-import { Button, Card, notify, SwitchRow, T, useTheme } from '../../ui';
+import { alertFailure, Button, Card, SwitchRow, T, useTheme } from '../../ui';
 import { hasPerformer } from './serviceList';
 
 type Props = {
@@ -32,7 +32,7 @@ export function ServiceMasters({ serviceId, team, onDone }: Props) {
     try {
       await setMemberPerforms(member, serviceId, on);
     } catch (error) {
-      notify(failureText(error));
+      alertFailure(failureText(error));
     } finally {
       setSending(null);
     }

@@ -9,10 +9,13 @@ import type { Catalogue } from '../../services/records';
 import { installFakeApi, offline, reply, type FakeAnswer } from '../../test/fakeApi';
 import { makeService, makeStaff } from '../../test/fixtures';
 import { makeMe, renderScreen } from '../../test/render';
+import { alertFailure } from '../../ui/alertFailure';
 import { notify } from '../../ui/toast';
 import { catalogue, HAIR, NAILS } from './testCatalogue';
 
 jest.mock('../../ui/toast', () => ({ notify: jest.fn() }));
+// Failures are told in an alert: Android 12 cuts a toast to two lines.
+jest.mock('../../ui/alertFailure', () => ({ alertFailure: jest.fn() }));
 
 const NO_CONNECTION = 'Нет связи с интернетом. Проверьте подключение и попробуйте ещё раз.';
 const CUT = makeService({
@@ -37,6 +40,7 @@ function List() {
 let alertSpy: jest.SpyInstance;
 beforeEach(() => {
   jest.mocked(notify).mockClear();
+  jest.mocked(alertFailure).mockClear();
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 
@@ -241,13 +245,13 @@ describe('the service editor', () => {
   it.each([
     ["the service's message", reply(409, { error: 'Услуга уже удалена' }), 'Услуга уже удалена'],
     ['the connection failure', offline, NO_CONNECTION],
-  ])('a failed deletion shows %s in a toast and keeps the editor', async (_c, answer, text) => {
+  ])('a failed deletion shows %s in an alert and keeps the editor', async (_c, answer, text) => {
     const { api, app } = await openEditor('/services/s1');
     api.on('DELETE /services/s1', answer);
     await screen.findByDisplayValue('Стрижка');
     await press('Удалить услугу');
     await confirmWith('Удалить услугу?', 'Прошлые записи сохранят название и цену.');
-    await waitFor(() => expect(notify).toHaveBeenCalledWith(text));
+    await waitFor(() => expect(alertFailure).toHaveBeenCalledWith(text));
     expect(app.getPathname()).toBe('/services/s1');
     expect(screen.getByDisplayValue('Стрижка')).toBeOnTheScreen();
     expect(api.calls('GET /services')).toHaveLength(1);
@@ -319,13 +323,13 @@ describe('the category editor', () => {
     expect(api.calls('GET /services')).toHaveLength(2);
   });
 
-  it('a failed deletion shows the message in a toast and keeps the editor', async () => {
+  it('a failed deletion shows the message in an alert and keeps the editor', async () => {
     const { api, app } = await openEditor(`/category/${HAIR.id}`);
     api.on(`DELETE /categories/${HAIR.id}`, reply(404, { error: 'Не найдено' }));
     await screen.findByDisplayValue('Волосы');
     await press('Удалить категорию');
     await confirmWith('Удалить категорию?', 'Услуги останутся, но без категории.');
-    await waitFor(() => expect(notify).toHaveBeenCalledWith('Не найдено'));
+    await waitFor(() => expect(alertFailure).toHaveBeenCalledWith('Не найдено'));
     expect(app.getPathname()).toBe(`/category/${HAIR.id}`);
     expect(api.calls('GET /services')).toHaveLength(1);
   });

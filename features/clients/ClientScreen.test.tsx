@@ -9,16 +9,20 @@ import { openedLinks } from '../../test/fakeLinks';
 import { makeAppointment, makeClientCard } from '../../test/fixtures';
 import { headerConfigs } from '../../test/nativeTree';
 import { makeMe, renderScreen, renderScreenOver, screenNamed } from '../../test/render';
+import { alertFailure } from '../../ui/alertFailure';
 import { notify } from '../../ui/toast';
 import { ClientScreen } from './ClientScreen';
 
 jest.mock('../../ui/toast', () => ({ notify: jest.fn() }));
+// Failures are told in an alert: Android 12 cuts a toast to two lines.
+jest.mock('../../ui/alertFailure', () => ({ alertFailure: jest.fn() }));
 
 jest.mock('../../ui/links', () => jest.requireActual('../../test/fakeLinks').fakeLinks);
 
 beforeEach(() => {
   openedLinks.length = 0;
   jest.mocked(notify).mockClear();
+  jest.mocked(alertFailure).mockClear();
 });
 
 const NB = '\u00a0';
@@ -287,13 +291,13 @@ describe('deleting the client', () => {
       offline,
       'Нет связи с интернетом. Проверьте подключение и попробуйте ещё раз.',
     ],
-  ])('when %s says why in a toast and keeps the card', async (_case, failure, text) => {
+  ])('when %s says why in an alert and keeps the card', async (_case, failure, text) => {
     jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     const { api, app } = await open(makeClientCard());
     api.on('DELETE /clients/c1', failure);
     await fireEvent.press(await screen.findByRole('button', { name: 'Удалить клиента' }));
     await act(async () => lastAlert().buttons[1].onPress?.());
-    await waitFor(() => expect(notify).toHaveBeenCalledWith(text));
+    await waitFor(() => expect(alertFailure).toHaveBeenCalledWith(text));
     expect(app.getPathname()).toBe('/client/c1');
     expect(screen.getByText('Записей пока нет')).toBeOnTheScreen();
   });

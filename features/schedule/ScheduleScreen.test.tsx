@@ -7,10 +7,13 @@ import { type FakeApi, installFakeApi, reply } from '../../test/fakeApi';
 import { makeStaff } from '../../test/fixtures';
 import { makeMe, renderScreen } from '../../test/render';
 import type { DatePickerRequest, TimePickerRequest } from '../../ui/pickers';
+import { alertFailure } from '../../ui/alertFailure';
 import { notify } from '../../ui/toast';
 import { ScheduleScreen } from './ScheduleScreen';
 
 jest.mock('../../ui/toast', () => ({ notify: jest.fn() }));
+// Failures are told in an alert: Android 12 cuts a toast to two lines.
+jest.mock('../../ui/alertFailure', () => ({ alertFailure: jest.fn() }));
 const datePickers: DatePickerRequest[] = [];
 const timePickers: TimePickerRequest[] = [];
 jest.mock('../../ui/pickers', () => ({
@@ -37,6 +40,7 @@ beforeEach(() => {
   datePickers.length = 0;
   timePickers.length = 0;
   jest.mocked(notify).mockClear();
+  jest.mocked(alertFailure).mockClear();
 });
 afterEach(() => api.restore());
 
@@ -191,12 +195,14 @@ describe('the week and its save button', () => {
     ]);
   });
 
-  it('shows the service’s refusal as a toast and keeps the edits', async () => {
+  it('shows the service’s refusal in an alert and keeps the edits', async () => {
     await open();
     await fireEvent(daySwitch('Среда'), 'valueChange', true);
     api.on('PUT /staff/staff-1/schedule', reply(400, { error: 'Начало должно быть раньше конца' }));
     await fireEvent.press(saveButton());
-    await waitFor(() => expect(notify).toHaveBeenCalledWith('Начало должно быть раньше конца'));
+    await waitFor(() =>
+      expect(alertFailure).toHaveBeenCalledWith('Начало должно быть раньше конца'),
+    );
     expect(isOn('Среда')).toBe(true);
     expect(saveButton()).toBeEnabled();
   });
@@ -226,7 +232,7 @@ describe('special days', () => {
   it('"Добавить" without a date asks for one and sends nothing', async () => {
     await open();
     await fireEvent.press(screen.getByRole('button', { name: 'Добавить' }));
-    expect(notify).toHaveBeenCalledWith('Выберите дату');
+    expect(alertFailure).toHaveBeenCalledWith('Выберите дату');
     expect(api.calls('PUT /staff/staff-1/exceptions')).toHaveLength(0);
   });
 

@@ -10,7 +10,17 @@ import {
   weeklyImpact,
 } from '../../services/queries';
 import { useMe } from '../../services/session';
-import { Button, Card, Chip, FormScroll, Loading, notify, SwitchRow, useTheme } from '../../ui';
+import {
+  alertFailure,
+  Button,
+  Card,
+  Chip,
+  FormScroll,
+  Loading,
+  notify,
+  SwitchRow,
+  useTheme,
+} from '../../ui';
 import { ActionLink } from './ActionLink';
 import { goOnDespiteBookings } from './askBookingsLeft';
 import { DayEditor } from './DayEditor';
@@ -54,7 +64,7 @@ export function ScheduleScreen() {
       await saveWeeklySchedule(member.id, week);
       notify('График сохранён');
     } catch (error) {
-      notify(failureText(error));
+      alertFailure(failureText(error));
     } finally {
       setSaving(false);
     }

@@ -10,6 +10,7 @@ import {
   useExceptions,
 } from '../../services/queries';
 import {
+  alertFailure,
   Button,
   Card,
   DateField,
@@ -45,7 +46,7 @@ export function SpecialDays({ staffId, zone }: { staffId: string; zone: string }
 
   const add = async () => {
     if (date === '') {
-      notify('Выберите дату');
+      alertFailure('Выберите дату');
       return;
     }
     setAdding(true);
@@ -56,7 +57,7 @@ export function SpecialDays({ staffId, zone }: { staffId: string; zone: string }
       notify(mode === 'off' ? 'День отмечен выходным' : 'Особый график сохранён');
       setDate('');
     } catch (error) {
-      notify(failureText(error));
+      alertFailure(failureText(error));
     } finally {
       setAdding(false);
     }

@@ -7,13 +7,17 @@ import type { Appointment } from '../../services/records';
 import { type FakeAnswer, installFakeApi, offline, reply } from '../../test/fakeApi';
 import { makeAppointment } from '../../test/fixtures';
 import { makeMe, renderScreen } from '../../test/render';
+import { alertFailure } from '../../ui/alertFailure';
 import { notify } from '../../ui/toast';
 import { TrashScreen } from './TrashScreen';
 
 jest.mock('../../ui/toast', () => ({ notify: jest.fn() }));
+// Failures are told in an alert: Android 12 cuts a toast to two lines.
+jest.mock('../../ui/alertFailure', () => ({ alertFailure: jest.fn() }));
 
 beforeEach(() => {
   jest.mocked(notify).mockClear();
+  jest.mocked(alertFailure).mockClear();
 });
 
 const NB = '\u00a0';
@@ -193,14 +197,14 @@ describe('restoring', () => {
       () => offline,
       'Нет связи с интернетом. Проверьте подключение и попробуйте ещё раз.',
     ],
-  ])('a failure shows %s as a toast and keeps the row', async (_c, answer, message) => {
+  ])('a failure shows %s in an alert and keeps the row', async (_c, answer, message) => {
     const { api } = await open([VISIT]);
     api.on('POST /appointments/a1/restore', answer());
     await fireEvent.press(
       await screen.findByRole('button', { name: 'Восстановить: Мария Иванова' }),
     );
-    await waitFor(() => expect(notify).toHaveBeenCalledWith(message));
-    expect(notify).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(alertFailure).toHaveBeenCalledWith(message));
+    expect(notify).not.toHaveBeenCalled();
     expect(screen.getByText('Мария Иванова')).toBeOnTheScreen();
     expect(api.calls('GET /trash')).toHaveLength(1);
     expect(api.calls('GET /appointments/pending')).toHaveLength(1);
@@ -219,7 +223,7 @@ describe('restoring', () => {
     await fireEvent.press(
       await screen.findByRole('button', { name: 'Восстановить: Мария Иванова' }),
     );
-    await waitFor(() => expect(notify).toHaveBeenCalledWith('Ошибка'));
+    await waitFor(() => expect(alertFailure).toHaveBeenCalledWith('Ошибка'));
     fetchSpy.mockRestore();
     expect(screen.getByText('Мария Иванова')).toBeOnTheScreen();
     expect(api.calls('GET /trash')).toHaveLength(1);

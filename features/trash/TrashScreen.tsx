@@ -1,7 +1,7 @@
 import { failureText } from '../../services/failure';
 import { restoreAppointment, useTrash } from '../../services/queries';
 import type { Appointment } from '../../services/records';
-import { Empty, ListFrame, notify, T } from '../../ui';
+import { alertFailure, Empty, ListFrame, notify, T } from '../../ui';
 import { TrashCard } from './TrashCard';
 import type { TrashItem } from './trashTexts';
 
@@ -22,7 +22,7 @@ async function restore(item: TrashItem): Promise<void> {
   try {
     await restoreAppointment(item.id);
   } catch (e) {
-    notify(failureText(e));
+    alertFailure(failureText(e));
     return;
   }
   notify('Запись восстановлена');
