@@ -2,7 +2,7 @@
  * npm run demo: the service with a seeded demo salon, serving the web app from the same port.
  *   --fresh      start from an empty database (the data folder's database is removed first)
  *   --no-build   serve the web app as it was last built instead of rebuilding a stale one
- *   --host H     listen on H only (default: every interface)
+ *   --host H     listen on H (default HOST, else 127.0.0.1: the demo's sign-ins are printed)
  * PORT, DATA_DIR and the service's other settings come from the environment.
  */
 import { existsSync, rmSync } from 'node:fs';

@@ -12,7 +12,7 @@ async function main() {
   }
   const service = await startService(settings);
   console.log(
-    `Orvela service on http://localhost:${settings.port} (${
+    `Orvela service on http://${settings.host}:${settings.port} (${
       settings.databaseUrl ? 'PostgreSQL' : `PGlite in ${settings.dataDir}`
     }; ${service.delivery})`,
   );

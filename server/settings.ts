@@ -2,6 +2,20 @@ import path from 'node:path';
 
 export interface Settings {
   port: number;
+  /**
+   * The address to listen on. Loopback by default: the service speaks plain HTTP, so it belongs
+   * behind a reverse proxy with TLS on the same machine; `0.0.0.0` only when the proxy is on
+   * another machine and nothing else can reach the port.
+   */
+  host: string;
+  /** A connection must send a request's headers within this (also a silent new connection). */
+  headersTimeoutMs: number;
+  /** A whole request, body included, must arrive within this. */
+  requestTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** Connections open at once; past it the longest idle one is closed to make room. */
+  maxConnections: number;
   /** Folder of the embedded database and the mail and push outboxes. */
   dataDir: string;
   /** When set, a PostgreSQL server is used instead of the embedded database. */
@@ -82,6 +96,11 @@ export function loadSettings(env: Env = process.env): Settings {
   const corsOrigins = env.CORS_ORIGINS !== undefined ? list(env.CORS_ORIGINS) : [siteOrigin];
   return {
     port,
+    host: env.HOST?.trim() || '127.0.0.1',
+    headersTimeoutMs: int(env.HEADERS_TIMEOUT_SECONDS, 10, 1, 600) * 1000,
+    requestTimeoutMs: int(env.REQUEST_TIMEOUT_SECONDS, 60, 1, 3600) * 1000,
+    keepAliveTimeoutMs: int(env.KEEP_ALIVE_TIMEOUT_SECONDS, 5, 1, 600) * 1000,
+    maxConnections: int(env.MAX_CONNECTIONS, 500, 1, 100_000),
     dataDir: path.resolve(env.DATA_DIR?.trim() || '.data'),
     databaseUrl: env.DATABASE_URL?.trim() || null,
     siteUrl,

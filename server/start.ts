@@ -1,9 +1,12 @@
+import type { Server, ServerOptions } from 'node:http';
+
 import { serve } from '@hono/node-server';
 
 import { deliveryFor } from './adapters/delivery';
 import { createApp } from './app';
 import { serveBackups, type BackupServer } from './db/backup';
 import { openDatabase, type Database } from './db/client';
+import { capConnections } from './http/connectionCap';
 import { resetsSettled } from './model/passwordReset';
 import { startReminders } from './model/reminderService';
 import { retiredSettings, type Settings } from './settings';
@@ -24,6 +27,20 @@ export interface RunningService {
  */
 export const NODE_SERVER_OPTIONS = { overrideGlobalObjects: false } as const;
 
+/**
+ * Idle and slow connections are closed on time: Node's defaults let a silent connection live a
+ * minute or more, and enough of them used up the process's descriptors for everyone.
+ */
+export function connectionLimits(settings: Settings): ServerOptions {
+  return {
+    headersTimeout: settings.headersTimeoutMs,
+    requestTimeout: Math.max(settings.requestTimeoutMs, settings.headersTimeoutMs),
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    // How often the timeouts above are looked at (Node's default: every 30 s).
+    connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+  };
+}
+
 /** Listens on the settings' port; a port that is taken is reported in words, not as a stack. */
 export async function startService(
   settings: Settings,
@@ -42,9 +59,16 @@ export async function startService(
   const reminders = startReminders(database.db, settings, delivery.reminderMail);
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     const listening = serve(
-      { ...NODE_SERVER_OPTIONS, fetch: app.fetch, port: settings.port, hostname: options.host },
+      {
+        ...NODE_SERVER_OPTIONS,
+        fetch: app.fetch,
+        port: settings.port,
+        hostname: options.host ?? settings.host,
+        serverOptions: connectionLimits(settings),
+      },
       () => resolve(listening),
     );
+    capConnections(listening as Server, settings.maxConnections);
     listening.once('error', (error: NodeJS.ErrnoException) => {
       reject(
         error.code === 'EADDRINUSE'
