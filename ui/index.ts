@@ -66,6 +66,8 @@ export { notify } from './toast';
 export { openDatePicker, openTimePicker } from './pickers';
 export type { DatePickerRequest, TimePickerRequest } from './pickers';
 export { useBackToClose } from './backPress';
+export { useCancelKey } from './cancelKey';
+export { PLAIN_DRAG_MOVES } from './pointerDrag';
 export { haptic } from './haptics';
 export type { HapticKind } from './haptics';
 export { openInAppBrowser, openLink } from './links';

@@ -1,11 +1,14 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { GestureDetector } from 'react-native-gesture-handler';
 
 import { useBusiness } from '../../services/queries';
 import type { Appointment, StaffMember } from '../../services/records';
 import { T, useTheme } from '../../ui';
 import { blockColors } from './blockColors';
 import { blockContent } from './blockContent';
+import { useBlockGesture } from './drag/useBlockGesture';
+import type { GridDrag } from './drag/useGridDrag';
 import { blockBox, LONG_PRESS_MS, type Placed } from './layout';
 
 const STRIPE_WIDTH = 3;
@@ -15,9 +18,16 @@ const STRIPE_WIDTH = 3;
  * wait; the prop is not in the phone's typings, hence the spread.
  */
 const NO_PRESS_IN_DELAY = { delayPressIn: 0 };
+/**
+ * A movable block's long press belongs to its drag gesture; the press still needs a long-press
+ * handler, or letting go after holding would count as a tap and open the appointment.
+ */
+const HELD_BY_DRAG = () => undefined;
 
 export type AppointmentBlockProps = {
   item: Placed<Appointment>;
+  columnIndex: number;
+  drag: GridDrag | null;
   columnWidth: number;
   topMinute: number;
   narrow: boolean;
@@ -61,6 +71,9 @@ function sameDrawing(a: Placed<Appointment>, b: Placed<Appointment>): boolean {
 function sameProps(prev: AppointmentBlockProps, next: AppointmentBlockProps): boolean {
   return (
     sameDrawing(prev.item, next.item) &&
+    prev.item.durationMinutes === next.item.durationMinutes &&
+    prev.columnIndex === next.columnIndex &&
+    prev.drag === next.drag &&
     prev.columnWidth === next.columnWidth &&
     prev.topMinute === next.topMinute &&
     prev.narrow === next.narrow &&
@@ -74,6 +87,8 @@ function sameProps(prev: AppointmentBlockProps, next: AppointmentBlockProps): bo
 /** One appointment on the grid; memoised, so only blocks whose drawing changed redraw. */
 export const AppointmentBlock = memo(function AppointmentBlock({
   item,
+  columnIndex,
+  drag,
   columnWidth,
   topMinute,
   narrow,
@@ -96,10 +111,11 @@ export const AppointmentBlock = memo(function AppointmentBlock({
   });
   const strike = content.struck ? styles.struck : null;
   const { form } = content;
-  return (
+  const gesture = useBlockGesture(drag, item, box, columnIndex);
+  const block = (
     <Pressable
       onPress={() => onOpen(item.id)}
-      onLongPress={() => onLongPress(item)}
+      onLongPress={gesture ? HELD_BY_DRAG : () => onLongPress(item)}
       delayLongPress={LONG_PRESS_MS}
       {...NO_PRESS_IN_DELAY}
       accessibilityRole="button"
@@ -167,6 +183,7 @@ export const AppointmentBlock = memo(function AppointmentBlock({
       ) : null}
     </Pressable>
   );
+  return gesture ? <GestureDetector gesture={gesture}>{block}</GestureDetector> : block;
 }, sameProps);
 
 const styles = StyleSheet.create({

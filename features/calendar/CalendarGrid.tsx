@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { utcToZoned } from '../../domain';
 import { useBusiness } from '../../services/queries';
@@ -9,11 +10,14 @@ import { appointmentNewRoute, appointmentRoute } from '../appointments/routes';
 import { ThemedRefreshControl } from '../../ui';
 import type { MasterFilter } from './calendarModel';
 import { ColumnBody } from './ColumnBody';
+import { DragOverlay } from './drag/DragOverlay';
+import { useGridDrag } from './drag/useGridDrag';
 import { HeaderRow } from './HeaderRow';
 import { summarize } from './headerCells';
 import {
   autoScrollY,
   columnIntervals,
+  gridHeight,
   hourSpan,
   placeAppointments,
   topMinuteOf,
@@ -30,6 +34,7 @@ const NO_APPOINTMENTS: Appointment[] = [];
 const NO_APPOINTMENTS_PLACED: never[] = [];
 const NO_EXCEPTIONS: ExceptionsByMaster = {};
 const AUTO_SCROLL_DELAY_MS = 50;
+const NO_STRIP = { current: null };
 
 export type CalendarGridProps = {
   columns: GridColumn<StaffMember>[];
@@ -103,15 +108,35 @@ export const CalendarGrid = memo(function CalendarGrid({
     [columns, today, columnWidth],
   );
 
-  const onOpen = useCallback((id: string) => router.push(appointmentRoute(id)), [router]);
+  const scrollRef = useRef<ScrollView>(null);
+  const stripRef = useRef<ScrollView>(null);
+  const drag = useGridDrag({
+    columns,
+    masterColumns,
+    columnWidth,
+    span,
+    staffById,
+    headerRow,
+    scrollRef,
+    stripRef: stripWidth === null ? NO_STRIP : stripRef,
+  });
+
+  // The browser sends a click after a drag's release; it opens nothing.
+  const onOpen = useCallback(
+    (id: string) => {
+      if (!drag.swallowsTap()) router.push(appointmentRoute(id));
+    },
+    [router, drag],
+  );
   const onTapEmpty = useCallback(
-    (column: GridColumn<StaffMember>, minute: number) =>
-      router.push(appointmentNewRoute(newFromTap(column, minute, today, filter))),
-    [router, today, filter],
+    (column: GridColumn<StaffMember>, minute: number) => {
+      if (drag.swallowsTap()) return;
+      router.push(appointmentNewRoute(newFromTap(column, minute, today, filter)));
+    },
+    [router, today, filter, drag],
   );
   const onLongPress = useCallback((a: Appointment) => openQuickPay(a, currency), [currency]);
 
-  const scrollRef = useRef<ScrollView>(null);
   const scrolledFor = useRef<string | null>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const topMinute = topMinuteOf(span);
@@ -139,6 +164,8 @@ export const CalendarGrid = memo(function CalendarGrid({
       ref={scrollRef}
       testID="calendar-grid"
       style={styles.fill}
+      onScroll={drag.onScroll}
+      scrollEventThrottle={16}
       stickyHeaderIndices={headerRow ? [0] : undefined}
       refreshControl={
         <ThemedRefreshControl refreshing={refreshing} onRefresh={() => void onReload()} />
@@ -163,6 +190,8 @@ export const CalendarGrid = memo(function CalendarGrid({
             <ColumnBody
               key={col.key}
               column={col}
+              columnIndex={i}
+              drag={drag}
               items={placed.get(col.key) ?? NO_APPOINTMENTS_PLACED}
               intervals={intervals[i]}
               width={columnWidth}
@@ -176,16 +205,38 @@ export const CalendarGrid = memo(function CalendarGrid({
             />
           ))}
           <NowLine zone={zone} span={span} segments={nowSegments} />
+          <DragOverlay
+            drag={drag}
+            columns={columns}
+            masterColumns={masterColumns}
+            columnWidth={columnWidth}
+            height={gridHeight(span)}
+            colorByMaster={colorByMaster}
+            staffById={staffById}
+          />
         </View>
       </View>
     </ScrollView>
   );
 
-  if (stripWidth === null) return body;
+  // Blocks take a long press or a drag through Gesture Handler, which needs a root of its own.
   return (
-    <ScrollView horizontal style={styles.fill} testID="calendar-strip">
-      <View style={{ width: stripWidth }}>{body}</View>
-    </ScrollView>
+    <GestureHandlerRootView style={styles.fill}>
+      {stripWidth === null ? (
+        body
+      ) : (
+        <ScrollView
+          ref={stripRef}
+          horizontal
+          style={styles.fill}
+          testID="calendar-strip"
+          onScroll={drag.onStripScroll}
+          scrollEventThrottle={16}
+        >
+          <View style={{ width: stripWidth }}>{body}</View>
+        </ScrollView>
+      )}
+    </GestureHandlerRootView>
   );
 });
 

@@ -10,6 +10,7 @@ import { headerConfigs } from '../../test/nativeTree';
 import { makeMe, renderScreen } from '../../test/render';
 import * as blockContentModule from './blockContent';
 import { CalendarScreen } from './CalendarScreen';
+import { dragBlock } from './drag/testDrag';
 import { CALENDAR_VIEW_KEY } from './useCalendarView';
 import { makeAppointment, makeStaff, msk } from './testFixtures';
 
@@ -512,7 +513,8 @@ describe('blocks', () => {
     const api = fakeService([anna], [makeAppointment()]);
     api.on('PATCH /appointments/a1', reply(422, { error: 'Нельзя оплатить' }));
     await open(api);
-    await fireEvent(await screen.findByTestId('block-a1'), 'longPress');
+    await screen.findByTestId('block-a1');
+    await dragBlock('a1', []);
     const buttons = alertSpy.mock.calls[0][2] as AlertButton[];
     const loadsBefore = rangeCalls(api).length;
     await act(async () => buttons[0].onPress?.());

@@ -5,6 +5,7 @@ import type { MinuteInterval } from '../../domain';
 import type { Appointment, StaffMember } from '../../services/records';
 import { useTheme } from '../../ui';
 import { AppointmentBlock } from './AppointmentBlock';
+import type { GridDrag } from './drag/useGridDrag';
 import {
   HOUR_HEIGHT,
   MINUTE_HEIGHT,
@@ -19,6 +20,9 @@ import {
 
 export type ColumnBodyProps = {
   column: GridColumn<StaffMember>;
+  /** The column's place in the grid, from 0 at the left: where a drag starts from. */
+  columnIndex: number;
+  drag: GridDrag;
   items: readonly Placed<Appointment>[];
   intervals: readonly MinuteInterval[];
   width: number;
@@ -43,6 +47,8 @@ function offsetY(event: GestureResponderEvent, fallback: number): number {
  */
 export const ColumnBody = memo(function ColumnBody({
   column,
+  columnIndex,
+  drag,
   items,
   intervals,
   width,
@@ -103,6 +109,8 @@ export const ColumnBody = memo(function ColumnBody({
         <AppointmentBlock
           key={item.id}
           item={item}
+          columnIndex={columnIndex}
+          drag={drag}
           columnWidth={width}
           topMinute={top}
           narrow={narrow}

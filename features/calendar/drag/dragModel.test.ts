@@ -4,6 +4,7 @@ import {
   canMove,
   columnAt,
   dragTarget,
+  edgeSpeed,
   moveBody,
   moveChanges,
   moveQuestion,
@@ -147,5 +148,21 @@ describe('the confirmation', () => {
     expect(moveQuestion(event, '2025-01-16', { start: 600, duration: 30 }, undefined)).toBe(
       'Личное событие · 16 января, чт · 10:00–10:30',
     );
+  });
+});
+
+describe('scrolling by the edges', () => {
+  it.each([
+    ['in the middle', 400, 0],
+    ['just inside the top zone', 147, -1],
+    ['at the top edge', 100, -16],
+    ['above the viewport', 20, -16],
+    ['half-way into the bottom zone', 676, 8],
+  ])('%s', (_, y, speed) => {
+    expect(edgeSpeed(y, 100, 700)).toBe(speed);
+  });
+
+  it('a viewport too small for two zones does not scroll', () => {
+    expect(edgeSpeed(0, 0, 90)).toBe(0);
   });
 });

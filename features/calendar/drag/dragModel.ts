@@ -168,3 +168,23 @@ export function moveQuestion(
   const line = parts.join(' · ');
   return a.seriesId ? `${line}\n${SERIES_NOTE}` : line;
 }
+
+/** Points from a viewport's edge inside which a dragged block scrolls the grid. */
+export const EDGE_ZONE = 48;
+/** Points per frame the grid scrolls with the pointer at the very edge. */
+export const EDGE_MAX_SPEED = 16;
+
+/**
+ * How fast the grid scrolls for a pointer at `position` in a viewport from `low` to `high`:
+ * negative towards `low`, faster the nearer the edge, 0 away from both edges. Whole points, so
+ * that a pointer moving inside the zone changes the speed only now and then.
+ */
+export function edgeSpeed(position: number, low: number, high: number): number {
+  'worklet';
+  if (high - low < 2 * EDGE_ZONE) return 0;
+  const depth = (reach: number) =>
+    Math.ceil((Math.min(EDGE_ZONE, reach) / EDGE_ZONE) * EDGE_MAX_SPEED);
+  if (position < low + EDGE_ZONE) return -depth(low + EDGE_ZONE - position);
+  if (position > high - EDGE_ZONE) return depth(position - (high - EDGE_ZONE));
+  return 0;
+}

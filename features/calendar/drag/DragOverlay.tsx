@@ -1,0 +1,153 @@
+import { memo, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
+
+import type { StaffMember } from '../../../services/records';
+import { T, useCancelKey, useTheme } from '../../../ui';
+import { blockColors } from '../blockColors';
+import { MIN_BLOCK_HEIGHT, MINUTE_HEIGHT, type GridColumn } from '../layout';
+import { appointmentName, targetTimes } from './dragModel';
+import { blockLeft, type GridDrag } from './useGridDrag';
+
+type Props = {
+  drag: GridDrag;
+  columns: GridColumn<StaffMember>[];
+  masterColumns: boolean;
+  columnWidth: number;
+  height: number;
+  colorByMaster: boolean;
+  staffById: ReadonlyMap<string, StaffMember>;
+};
+
+const VEIL_OPACITY = 0.35;
+const HIGHLIGHT_OPACITY = 0.14;
+const LIFT_SCALE = 1.03;
+
+/**
+ * The dragged block over the grid: the others under a light veil, the column it would land in
+ * tinted, and the block itself, which the pointer moves through shared values. Only a lift, a
+ * new 5-minute target and a drop redraw it; the grid stays as it is until the service answers.
+ */
+export const DragOverlay = memo(function DragOverlay({
+  drag,
+  columns,
+  masterColumns,
+  columnWidth,
+  height,
+  colorByMaster,
+  staffById,
+}: Props) {
+  const c = useTheme();
+  const session = useSyncExternalStore(drag.store.subscribe, drag.store.get, drag.store.get);
+  const v = drag.values;
+  const live = session !== null && (session.phase === 'held' || session.phase === 'dragging');
+  useCancelKey(live, drag.cancel);
+
+  const box = session?.box;
+  const kind = session?.origin.kind ?? 'move';
+  const style = useAnimatedStyle(() => {
+    if (!box) return { opacity: 0 };
+    const at = v.target.get();
+    const g = v.geometry.get();
+    const from = v.origin.get();
+    const end = Math.min(at.start + at.duration, 1440);
+    const lifted =
+      v.resting.get() === 1
+        ? blockLeft(at.columnIndex, g.columnWidth, box)
+        : blockLeft(from.columnIndex, g.columnWidth, box) +
+          (kind === 'move' ? v.tx.get() + v.shiftX.get() : 0);
+    return {
+      top: (at.start - g.topMinute) * MINUTE_HEIGHT + 1 + v.slideY.get(),
+      left: lifted + v.slideX.get(),
+      width: box.width,
+      height: Math.max(MIN_BLOCK_HEIGHT, (end - at.start) * MINUTE_HEIGHT - 2),
+    };
+  }, [box, kind]);
+
+  if (!session) return null;
+  const { item, target, phase } = session;
+  const master = staffById.get(item.staffId);
+  const colors = blockColors(item, c, colorByMaster ? master?.color : undefined);
+  const column = columns[target.columnIndex];
+  const tint =
+    masterColumns && column?.staff ? column.staff.color : colorByMaster ? master?.color : c.accent;
+  const resting = phase === 'asking' || phase === 'sending';
+  return (
+    <>
+      {phase === 'returning' ? null : (
+        <View
+          pointerEvents="none"
+          style={[styles.veil, { height, backgroundColor: c.ground, opacity: VEIL_OPACITY }]}
+        />
+      )}
+      {kind === 'move' && phase !== 'returning' ? (
+        <View
+          pointerEvents="none"
+          testID="drag-column"
+          style={[
+            styles.highlight,
+            {
+              left: target.columnIndex * columnWidth,
+              width: columnWidth,
+              height,
+              backgroundColor: tint ?? c.accent,
+            },
+          ]}
+        />
+      ) : null}
+      <Animated.View
+        pointerEvents="none"
+        testID={`dragged-${item.id}`}
+        style={[
+          styles.block,
+          { backgroundColor: colors.background, shadowColor: c.ink },
+          resting ? null : styles.raised,
+          phase === 'sending' ? styles.waiting : null,
+          style,
+        ]}
+      >
+        <View style={[styles.stripe, { backgroundColor: colors.stripe }]} />
+        <T size={11} weight="700" numberOfLines={1} color={colors.accent} testID="drag-times">
+          {targetTimes(target)}
+        </T>
+        <T size={12} weight="600" numberOfLines={1}>
+          {appointmentName(item)}
+        </T>
+        {phase === 'held' || kind === 'stretch' ? (
+          <View style={[styles.handle, { backgroundColor: colors.accent }]} />
+        ) : null}
+      </Animated.View>
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  veil: { position: 'absolute', left: 0, right: 0, top: 0 },
+  highlight: { position: 'absolute', top: 0, opacity: HIGHLIGHT_OPACITY },
+  block: {
+    position: 'absolute',
+    borderRadius: 6,
+    overflow: 'hidden',
+    paddingVertical: 2,
+    paddingLeft: 8,
+    paddingRight: 5,
+  },
+  raised: {
+    transform: [{ scale: LIFT_SCALE }],
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  waiting: { opacity: 0.55 },
+  stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3 },
+  handle: {
+    position: 'absolute',
+    bottom: 2,
+    alignSelf: 'center',
+    width: 24,
+    height: 4,
+    borderRadius: 2,
+    opacity: 0.6,
+  },
+});
