@@ -150,6 +150,21 @@ describe('sign-in', () => {
     expect(meCall.headers.authorization).toBe('Bearer new-tok');
   });
 
+  it('a device store that refuses the token keeps the sign-in for this run and says so', async () => {
+    fake.on('POST /auth/login', { token: 'new-tok' }).on('GET /auth/me', ANNA);
+    jest.spyOn(storage, 'setItem').mockRejectedValueOnce(new Error('Keystore refused'));
+    const session = await start();
+    expect(session.current.signInUnsaved).toBe(false);
+    await act(() => session.current.login('anna@example.ru', 'secret'));
+
+    expect(session.current.me).toEqual(ANNA);
+    expect(session.current.signInUnsaved).toBe(true);
+    await expect(stored()).resolves.toBeNull();
+    expect(fake.calls('GET /auth/me')[0].headers.authorization).toBe('Bearer new-tok');
+    await act(() => session.current.logout());
+    expect(session.current.signInUnsaved).toBe(false);
+  });
+
   it('a wrong password fails with the service message, stores nothing and signs nobody out', async () => {
     fake.on('POST /auth/login', reply(401, { error: 'Неверный e-mail или пароль' }));
     const clear = jest.spyOn(cache, 'clearCache');

@@ -27,6 +27,11 @@ export interface Session {
   logout(): Promise<void>;
   /** Reloads `me`; a failure keeps the current record and is not reported. */
   refresh(): Promise<void>;
+  /**
+   * The device refused to store this run's sign-in (some phones' Keystore does): it holds in
+   * memory until the app is closed, and the next start asks to sign in again.
+   */
+  signInUnsaved: boolean;
 }
 
 const SessionContext = createContext<Session | null>(null);
@@ -34,6 +39,7 @@ const SessionContext = createContext<Session | null>(null);
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [ready, setReady] = useState(false);
   const [me, setMe] = useState<Me | null>(null);
+  const [signInUnsaved, setSignInUnsaved] = useState(false);
   // Bumped by every sign-out, so an account answer that was requested before it is dropped
   // instead of putting a signed-out user back on the signed-in screens.
   const signOuts = useRef(0);
@@ -49,6 +55,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       // the user signed in on screen.
     }
     setMe(null);
+    setSignInUnsaved(false);
     clearCache();
     resetConnection();
     forgetUnansweredWrites();
@@ -70,7 +77,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const signInWith = useCallback(async (answer: AuthAnswer) => {
-    await saveToken(answer.token);
+    try {
+      await saveToken(answer.token);
+    } catch {
+      // The service has accepted the sign-in and the token is already in memory: only the
+      // device's store refused it. Signing in fails nowhere else for that.
+      setSignInUnsaved(true);
+    }
     // If this fails the token stays saved: the next start restores the sign-in.
     const next = await api<Me>('/auth/me');
     setMe(next);
@@ -158,8 +171,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [restore]);
 
   const session = useMemo<Session>(
-    () => ({ ready, me, login, register, logout, refresh }),
-    [ready, me, login, register, logout, refresh],
+    () => ({ ready, me, login, register, logout, refresh, signInUnsaved }),
+    [ready, me, login, register, logout, refresh, signInUnsaved],
   );
   return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
 }

@@ -1,12 +1,25 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useConnection } from '../../services/connection';
 import { useOfflineProbe } from '../../services/offlineProbe';
 import { useAuth } from '../../services/session';
-import { T, useTheme } from '../../ui';
+import { alert, T, useTheme } from '../../ui';
 import { offlineNotice } from './offlineNotice';
+
+export const SIGN_IN_UNSAVED =
+  'Не удалось сохранить вход на устройстве — после перезапуска войдите снова';
+
+/** Told once a run: the sign-in holds, but only until the app is closed. */
+function useUnsavedSignInNotice(unsaved: boolean) {
+  const told = useRef(false);
+  useEffect(() => {
+    if (!unsaved || told.current) return;
+    told.current = true;
+    alert(SIGN_IN_UNSAVED, '', [{ text: 'ОК' }]);
+  }, [unsaved]);
+}
 
 /**
  * The signed-in screens with a thin banner above them while the service cannot be reached,
@@ -15,7 +28,8 @@ import { offlineNotice } from './offlineNotice';
  */
 export function ConnectionFrame({ children }: { children: ReactNode }) {
   const { offline, answeredAt } = useConnection();
-  const { me } = useAuth();
+  const { me, signInUnsaved } = useAuth();
+  useUnsavedSignInNotice(signInUnsaved);
   const insets = useSafeAreaInsets();
   const c = useTheme();
   const shown = offline && me !== null;

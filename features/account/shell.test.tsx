@@ -5,6 +5,7 @@ import { Alert, Pressable, Text, type AlertButton } from 'react-native';
 
 import { api } from '../../services/api';
 import { useMe } from '../../services/session';
+import { storage } from '../../services/storage';
 import { type FakeApi, installFakeApi, reply } from '../../test/fakeApi';
 import { type HostNode, hostNodes } from '../../test/nativeTree';
 import { makeMe, memoryStorage, SESSION_KEY, startSession, TEST_TOKEN } from '../../test/render';
@@ -248,6 +249,28 @@ describe('guards', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
     expect(await screen.findByText(CALENDAR)).toBeOnTheScreen();
     expect(app.getPathname()).toBe('/');
+  });
+});
+
+describe('a sign-in the device cannot store', () => {
+  it('opens the calendar all the same and says once that it holds only until a restart', async () => {
+    const items = memoryStorage();
+    jest.mocked(storage.setItem).mockRejectedValue(new Error('Keystore refused'));
+    const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    fake.on('POST /auth/login', { token: 'fresh' }).on('GET /auth/me', makeMe());
+    await startApp();
+    await fireEvent.changeText(await screen.findByLabelText('E-mail'), 'anna@example.com');
+    await fireEvent.changeText(screen.getByLabelText('Пароль'), 'secret-password');
+    await fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
+    expect(await screen.findByText(CALENDAR)).toBeOnTheScreen();
+    const told = alertSpy.mock.calls.filter(([title]) => title.startsWith('Не удалось сохранить'));
+    expect(told.map(([title]) => title)).toEqual([
+      'Не удалось сохранить вход на устройстве — после перезапуска войдите снова',
+    ]);
+    expect(items.has(SESSION_KEY)).toBe(false);
+    await act(() => router.push('/clients'));
+    expect(alertSpy.mock.calls.filter(([t]) => t.startsWith('Не удалось'))).toHaveLength(1);
+    alertSpy.mockRestore();
   });
 });
 
