@@ -126,9 +126,11 @@ async function apply(model: ModelVisit[], ids: string[], clientId: string, cmd: 
       return;
     }
     case 'reprice': {
+      // A price below what the visit already holds would make the surplus vanish: refused.
+      const accepted = cmd.price >= model[cmd.visit].paid;
       const res = await patch(cmd.visit, { price: cmd.price });
-      assert.equal(res.status, 200);
-      model[cmd.visit].price = cmd.price;
+      assert.equal(res.status, accepted ? 200 : 400, JSON.stringify(cmd));
+      if (accepted) model[cmd.visit].price = cmd.price;
     }
   }
 }
