@@ -1,11 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import { and, asc, eq, gte, inArray, lt, ne } from 'drizzle-orm';
+import { and, asc, eq, gte, inArray, lt, ne, sql } from 'drizzle-orm';
 import ical, { ICalEventStatus } from 'ical-generator';
 
 import { todayIn } from '../../domain';
 import type { Db } from '../db/client';
-import { appointmentServices, appointments, businesses, clients, staff } from '../db/schema';
+import { appointmentServices, appointments, businesses, clients, staff, users } from '../db/schema';
 import type { BusinessRow, StaffRow } from '../http/context';
 import { notDeleted } from './appointmentRecords';
 
@@ -24,13 +24,18 @@ const hashOf = (code: string) => createHash('sha256').update(code).digest('hex')
  * A new code for the member's feed; the one before stops working at once. Only its hash is kept,
  * so the address is shown once, when it is issued.
  */
-export async function issueFeedCode(db: Db, staffId: string, now = new Date()): Promise<string> {
+export async function issueFeedCode(
+  db: Db,
+  staffId: string,
+): Promise<{ code: string; issuedAt: Date }> {
   const code = randomBytes(CODE_BYTES).toString('base64url');
-  await db
+  // The database's clock, like the sign-in's own creation time it is compared with.
+  const [row] = await db
     .update(staff)
-    .set({ calendarFeedHash: hashOf(code), calendarFeedIssuedAt: now })
-    .where(eq(staff.id, staffId));
-  return code;
+    .set({ calendarFeedHash: hashOf(code), calendarFeedIssuedAt: sql`now()` })
+    .where(eq(staff.id, staffId))
+    .returning({ issuedAt: staff.calendarFeedIssuedAt });
+  return { code, issuedAt: row.issuedAt! };
 }
 
 export const feedAddress = (siteUrl: string, code: string) => `${siteUrl}/ical/${code}.ics`;
@@ -38,20 +43,27 @@ export const feedAddress = (siteUrl: string, code: string) => `${siteUrl}/ical/$
 export const webcalAddress = (httpAddress: string) =>
   httpAddress.replace(/^https?:\/\//, 'webcal://');
 
-/** The member whose feed the code opens: with a sign-in, still working in the salon. */
+/**
+ * The member whose feed the code opens: with a sign-in, still working in the salon. A sign-in
+ * taken away deletes its account and a new one is another account, so a code issued before the
+ * current sign-in existed belongs to the access that ended and opens nothing.
+ */
 export async function feedOwner(
   db: Db,
   code: string,
 ): Promise<{ member: StaffRow; business: BusinessRow } | null> {
   if (!CODE_FORM.test(code)) return null;
   const [row] = await db
-    .select({ member: staff, business: businesses })
+    .select({ member: staff, business: businesses, signInSince: users.createdAt })
     .from(staff)
     .innerJoin(businesses, eq(businesses.id, staff.businessId))
+    .innerJoin(users, eq(users.id, staff.userId))
     .where(eq(staff.calendarFeedHash, hashOf(code)))
     .limit(1);
-  if (!row || row.member.userId === null || !row.member.isActive) return null;
-  return row;
+  if (!row || !row.member.isActive) return null;
+  const issuedAt = row.member.calendarFeedIssuedAt;
+  if (!issuedAt || issuedAt < row.signInSince) return null;
+  return { member: row.member, business: row.business };
 }
 
 /**

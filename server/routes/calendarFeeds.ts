@@ -33,10 +33,9 @@ export function calendarFeedsRoutes({ db, settings }: Deps) {
     if (member.userId === null) {
       throw conflict('Календарь в телефоне есть только у сотрудников с входом в приложение');
     }
-    const now = new Date();
-    const code = await issueFeedCode(db, member.id, now);
+    const { code, issuedAt } = await issueFeedCode(db, member.id);
     const url = feedAddress(settings.siteUrl, code);
-    return c.json({ url, webcalUrl: webcalAddress(url), issuedAt: now.toISOString() });
+    return c.json({ url, webcalUrl: webcalAddress(url), issuedAt: issuedAt.toISOString() });
   });
 
   return r;

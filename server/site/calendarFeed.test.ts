@@ -158,8 +158,20 @@ describe("a member's calendar feed", () => {
       shown.map((e) => String(e.summary)),
       ['Ольга Петрова · Маникюр'],
     );
-    await ctx.db.update(staff).set({ isActive: false }).where(eq(staff.id, vera.id));
+    // Her sign-in taken away and given again: the address of the old access stays dead.
+    const edit = (body: unknown) =>
+      api(ctx, 'PATCH', `/staff/${vera.id}`, { token: biz.token, body });
+    assert.equal((await edit({ login: null })).status, 200);
     assert.equal((await read(veras.body.url)).res.status, 404);
+    const again = await edit({
+      login: { email: 'vera-again@example.com', password: 'vera-password' },
+    });
+    assert.equal(again.status, 200);
+    assert.equal((await read(veras.body.url)).res.status, 404);
+    const fresh = await issue(vera, biz.token);
+    assert.equal((await read(fresh.body.url)).res.status, 200);
+    await ctx.db.update(staff).set({ isActive: false }).where(eq(staff.id, vera.id));
+    assert.equal((await read(fresh.body.url)).res.status, 404);
   });
 
   it("is refused for another's row to a master, and for a member without a sign-in", async () => {
