@@ -12,6 +12,7 @@ import { forCaller, isCallerGone } from './db/callerGone';
 import type { AppEnv, Deps } from './http/context';
 import { HttpError, NOT_FOUND, type ErrorBody } from './http/errors';
 import { heavyReads } from './http/heavyReads';
+import { noSniff } from './http/noSniff';
 import { NUL_REFUSED, refuseNulInAddress } from './http/nul';
 import { requestLog, type LogLine } from './http/requestLog';
 import { standardRequest } from './http/standardRequest';
@@ -71,6 +72,9 @@ export function createApp(
   app.use('*', (c, next) =>
     c.req.method === 'GET' || c.req.method === 'HEAD' ? forCaller(c.req.raw.signal, next) : next(),
   );
+
+  // Outside every other middleware, so refusals thrown by them get it too.
+  app.use('*', noSniff);
 
   app.onError((error, c) => {
     if (error instanceof HttpError) return c.json(error.toBody(), error.status);
