@@ -68,6 +68,7 @@ export type { DatePickerRequest, TimePickerRequest } from './pickers';
 export { useBackToClose } from './backPress';
 export { useCancelKey } from './cancelKey';
 export { PLAIN_DRAG_MOVES } from './pointerDrag';
+export { useBrowserBackGuard } from './browserBack';
 export { haptic } from './haptics';
 export type { HapticKind } from './haptics';
 export { openInAppBrowser, openLink } from './links';

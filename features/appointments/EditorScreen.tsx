@@ -44,6 +44,7 @@ import {
 } from '../../ui';
 import { servicesRoute } from '../catalogue/routes';
 import { goBackOr } from '../goBack';
+import { useLeaveGuard } from '../useLeaveGuard';
 import {
   catalogueServices,
   chosenServices,
@@ -113,6 +114,7 @@ function EditorForm({ params, edited }: { params: AppointmentNewParams; edited?:
     edited ? editEditorState(edited, zone) : newEditorState(params, me.staffId, today),
   );
   const set = (patch: Partial<EditorState>) => setState((s) => ({ ...s, ...patch }));
+  const leaveWith = useLeaveGuard(state);
 
   const catalogue = useCatalogue().data;
   const staff = useStaff().data ?? NO_STAFF;
@@ -207,7 +209,7 @@ function EditorForm({ params, edited }: { params: AppointmentNewParams; edited?:
       overlapped.current = e.message;
       return;
     }
-    close();
+    await leaveWith(close);
   });
 
   const save = async (allowOverlap: boolean) => {

@@ -24,6 +24,7 @@ import {
   T,
 } from '../../ui';
 import { confirmRemoval } from '../confirmRemoval';
+import { useLeaveGuard } from '../useLeaveGuard';
 import {
   DURATION_PRESETS,
   presetActive,
@@ -67,13 +68,16 @@ export function ServiceForm({
   const [savedId, setSavedId] = useState<string | null>(service?.id ?? null);
   // Saved, but nobody performs it: the editor stays to choose who does.
   const [unstaffed, setUnstaffed] = useState(false);
-  const { submit, busy, error, fields } = useSubmit(async () => {
-    const saved = await saveService(savedId, serviceBody(values));
-    setSavedId(saved.id);
-    notify(savedId ? 'Услуга сохранена' : 'Услуга добавлена');
-    if (saved.isActive && team && !hasPerformer(team, saved.id)) setUnstaffed(true);
-    else leaveEditor(router);
-  });
+  const leaveWith = useLeaveGuard(values);
+  const { submit, busy, error, fields } = useSubmit(() =>
+    leaveWith(async () => {
+      const saved = await saveService(savedId, serviceBody(values));
+      setSavedId(saved.id);
+      notify(savedId ? 'Услуга сохранена' : 'Услуга добавлена');
+      if (saved.isActive && team && !hasPerformer(team, saved.id)) setUnstaffed(true);
+      else leaveEditor(router);
+    }),
+  );
   const fieldError = (key: string) => fields[key] ?? null;
 
   const remove = (target: Service) =>
@@ -82,7 +86,7 @@ export function ServiceForm({
       message: 'Прошлые записи сохранят название и цену.',
       done: 'Услуга удалена',
       remove: () => deleteService(target.id),
-      after: () => leaveEditor(router),
+      after: () => void leaveWith(() => leaveEditor(router)),
     });
 
   return (

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
-import { Text } from 'react-native';
+import { Alert, Text } from 'react-native';
 
 import { reloadPrefixes } from '../../services/cache';
 import { installFakeApi, offline, reply } from '../../test/fakeApi';
@@ -286,5 +286,70 @@ describe('a phone another client already has', () => {
     expect(await screen.findByText('открыть редактор')).toBeOnTheScreen();
     expect(api.calls('GET /clients')).toHaveLength(searches);
     expect(api.calls('PATCH /clients/c1')).toHaveLength(1);
+  });
+});
+
+describe('leaving with unsaved typing', () => {
+  type Buttons = { text?: string; onPress?: () => void }[];
+  let alerts: { title: string; buttons: Buttons }[];
+  beforeEach(() => {
+    alerts = [];
+    jest
+      .spyOn(Alert, 'alert')
+      .mockImplementation((title, _message, buttons) =>
+        alerts.push({ title, buttons: (buttons ?? []) as Buttons }),
+      );
+  });
+  afterEach(() => jest.restoreAllMocks());
+  const pressInAlert = (text: string) =>
+    act(async () =>
+      alerts
+        .at(-1)
+        ?.buttons.find((b) => b.text === text)
+        ?.onPress?.(),
+    );
+
+  it('asks first; "Отмена" stays with the typing, "Выйти" leaves', async () => {
+    const { app } = await openEditor('/client/edit');
+    await type('Имя', 'Мария');
+    await act(() => router.back());
+    expect(alerts.map((a) => a.title)).toEqual(['Выйти без сохранения?']);
+    await pressInAlert('Отмена');
+    expect(input('Имя').props.value).toBe('Мария');
+    expect(app.getPathname()).toBe('/client/edit');
+    await act(() => router.back());
+    await pressInAlert('Выйти');
+    expect(await screen.findByText('открыть редактор')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['nothing was typed', false],
+    ['what was typed came back to what the form held', true],
+  ])('leaves without asking when %s', async (_case, typedBack) => {
+    await openEditor('/client/edit');
+    if (typedBack) {
+      await type('Имя', 'Мария');
+      await type('Имя', '');
+    }
+    await act(() => router.back());
+    expect(await screen.findByText('открыть редактор')).toBeOnTheScreen();
+    expect(alerts).toEqual([]);
+  });
+
+  it('a saved form leaves without asking; after a failed save it asks again', async () => {
+    const api = installFakeApi({ 'POST /clients': offline });
+    api.on('GET /clients', []);
+    const { app } = await openEditor('/client/edit', api);
+    await type('Имя', 'Мария');
+    await save();
+    await waitFor(() => expect(api.calls('POST /clients')).toHaveLength(1));
+    await act(() => router.back());
+    expect(alerts.map((a) => a.title)).toEqual(['Выйти без сохранения?']);
+    await pressInAlert('Отмена');
+
+    api.on('POST /clients', reply(201, { ...MARIA, id: 'c9' }));
+    await save();
+    await waitFor(() => expect(app.getPathname()).toBe('/client/c9'));
+    expect(alerts).toHaveLength(1);
   });
 });

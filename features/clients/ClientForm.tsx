@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ClientBody, PhoneTwin } from '../../services/queries';
 import { useSubmit } from '../../services/useSubmit';
+import { useLeaveGuard } from '../useLeaveGuard';
 import {
   Button,
   Card,
@@ -34,6 +35,7 @@ export function ClientForm({ initial, creating, onSave, findTwin, onOpenTwin }: 
   const c = useTheme();
   const [form, setForm] = useState(initial);
   const [twin, setTwin] = useState<TwinFound | null>(null);
+  const leaveWith = useLeaveGuard(form);
   const set =
     <K extends keyof ClientFormValues>(key: K) =>
     (value: ClientFormValues[K]) =>
@@ -52,7 +54,7 @@ export function ClientForm({ initial, creating, onSave, findTwin, onOpenTwin }: 
           return;
         }
       }
-      await onSave(body);
+      await leaveWith(() => onSave(body));
     },
     { fallback: '' },
   );

@@ -21,6 +21,7 @@ import {
   useTheme,
 } from '../../ui';
 import { copyPageLink, pageLink, sharePageLink, withoutScheme } from '../pageLink';
+import { useLeaveGuard } from '../useLeaveGuard';
 import { Choice } from './Choice';
 import { DeleteAccount } from './DeleteAccount';
 import { ReminderSettingsCard } from './ReminderSettingsCard';
@@ -66,12 +67,14 @@ export function SettingsForm({ business }: { business: Business }) {
   const c = useTheme();
   const [draft, setDraft] = useState<SettingsDraft>(() => draftOf(business));
   // Only the service's refusals are shown; an unreadable answer leaves the form as it is.
+  const leaveWith = useLeaveGuard(draft);
   const save = useSubmit(
-    async () => {
-      await saveBusinessSettings(settingsBody(draft));
-      notify('Настройки сохранены');
-      await me.refresh();
-    },
+    () =>
+      leaveWith(async () => {
+        await saveBusinessSettings(settingsBody(draft));
+        notify('Настройки сохранены');
+        await me.refresh();
+      }),
     { fallback: '' },
   );
 

@@ -25,6 +25,7 @@ import {
 } from './staffForm';
 import { StaffMainSection } from './StaffMainSection';
 import { StaffServicesSection } from './StaffServicesSection';
+import { useLeaveGuard } from '../useLeaveGuard';
 import { leaveStaffEditor, NEW_MEMBER } from './routes';
 import { gated } from '../roleGate';
 
@@ -75,6 +76,7 @@ export function StaffForm({ member, offered, catalogue, categories }: FormProps)
   const [facts] = useState(() => staffFacts(member, me, catalogue));
   const [values, setValues] = useState<StaffFormValues>(() => staffFormValues(member, offered));
   const [tab, setTab] = useState<StaffTab>('main');
+  const leaveWith = useLeaveGuard(values);
 
   const change = (changes: Partial<StaffFormValues>) => setValues((v) => ({ ...v, ...changes }));
   const changeChoice = (serviceId: string, changes: Partial<ServiceChoice>) =>
@@ -103,7 +105,7 @@ export function StaffForm({ member, offered, catalogue, categories }: FormProps)
         throw e;
       }
       notify(member ? 'Сохранено' : 'Сотрудник добавлен');
-      leaveStaffEditor(router);
+      await leaveWith(() => leaveStaffEditor(router));
     },
     { keepBusyOnSuccess: true },
   );
