@@ -94,6 +94,29 @@ afterEach(() => {
 });
 
 describe('columns and masters', () => {
+  it("a phone's week of all masters is bars by day; a tap on a day opens that day", async () => {
+    const api = fakeService(
+      [anna, olga, vera],
+      [makeAppointment(), makeAppointment({ id: 'a2', staffId: 'olga', price: 150000 })],
+    );
+    await open(api, { view: 'week' });
+    expect(await screen.findByTestId('compact-week')).toBeOnTheScreen();
+    expect(screen.queryByTestId('block-a1')).toBeNull();
+    const wednesday = screen.getByTestId('compact-day-2025-01-15');
+    expect(wednesday).toHaveAccessibleName('15 января, ср: 2 зап.');
+    await fireEvent.press(wednesday);
+    expect(await screen.findByTestId('column-olga')).toBeOnTheScreen();
+    expect(screen.queryByTestId('compact-week')).toBeNull();
+  });
+
+  it("one master's week on a phone keeps its blocks", async () => {
+    const api = fakeService([anna, olga, vera], [makeAppointment()]);
+    await open(api, { view: 'week' });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Анна Петрова' }));
+    expect(await screen.findByTestId('block-a1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('compact-week')).toBeNull();
+  });
+
   it('a manager with one active master sees no chips and that master in one day column', async () => {
     const api = fakeService([anna, makeStaff({ id: 'gone', name: 'Ушла', isActive: false })]);
     await open(api);
@@ -345,6 +368,9 @@ describe('keeping fresh', () => {
   });
 
   it("draws none of the previous range's blocks while the next range loads", async () => {
+    // A tablet: the week of all masters keeps its blocks there.
+    const window = { width: 700, height: 900, scale: 2, fontScale: 1 };
+    Dimensions.set({ window, screen: window });
     const api = fakeService([anna, olga, vera], [makeAppointment()]);
     await open(api, { view: 'week' });
     await screen.findByTestId('block-a1');

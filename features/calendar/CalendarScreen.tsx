@@ -18,6 +18,8 @@ import { alertFailure, useTheme } from '../../ui';
 import { appointmentNewRoute, appointmentRoute } from '../appointments/routes';
 import { CalendarGrid } from './CalendarGrid';
 import { CalendarSkeleton } from './CalendarSkeleton';
+import { CompactWeek } from './CompactWeek';
+import { isCompactWeek } from './compactWeek';
 import {
   ALL_MASTERS,
   deriveGrid,
@@ -173,6 +175,16 @@ export function CalendarScreen() {
           columns={columns.length}
           columnWidth={grid.columnWidth}
           headerRow={grid.headerRow}
+        />
+      ) : isCompactWeek(view, grid.colorByMaster, width) ? (
+        <CompactWeek
+          columns={columns}
+          appointments={drawn}
+          staffById={byId}
+          today={today}
+          refreshing={range.isValidating && range.data !== undefined}
+          onReload={reload}
+          onSelectDay={selectDay}
         />
       ) : (
         <CalendarGrid
