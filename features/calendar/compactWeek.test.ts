@@ -7,7 +7,7 @@ const anna = makeStaff({ id: 'anna', color: '#aa0000' });
 const olga = makeStaff({ id: 'olga', color: '#00aa00' });
 const byId = new Map([anna, olga].map((m) => [m.id, m]));
 const DAYS = ['2025-01-13', '2025-01-14', '2025-01-15'];
-const columns = DAYS.map((date) => ({ key: date, date, staff: undefined }));
+const columns = DAYS.map((date) => ({ key: date, date, staff: null }));
 
 describe('compact week', () => {
   it.each([
