@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { formatDateHuman } from '../domain';
 import { PickerButton } from './PickerButton';
-import { dayOf, noonOf } from './pickerValues';
+import { dayOf, noonOf, todayNoon } from './pickerValues';
 import { openDatePicker } from './pickers';
 import { T } from './T';
 
@@ -37,7 +37,7 @@ export function DateField({
 }: DateFieldProps) {
   const open = () => {
     openDatePicker({
-      value: value !== '' ? noonOf(value) : new Date(),
+      value: value !== '' ? noonOf(value) : todayNoon(),
       minimumDate: minimumDate ? noonOf(minimumDate) : undefined,
       onPick: (picked) => onChange(dayOf(picked)),
     });

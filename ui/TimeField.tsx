@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { formatHHMM, parseHHMM } from '../domain';
 import { PickerButton } from './PickerButton';
-import { todayAt } from './pickerValues';
+import { clockOf, todayAt } from './pickerValues';
 import { openTimePicker } from './pickers';
 import { T } from './T';
 
@@ -31,7 +31,10 @@ export function TimeField({ label, value, onChange, accessibilityLabel }: TimeFi
     const m = startMinutes(value);
     openTimePicker({
       value: todayAt(Math.floor(m / 60), m % 60),
-      onPick: (picked) => onChange(formatHHMM(picked.getHours() * 60 + picked.getMinutes())),
+      onPick: (picked) => {
+        const { hours, minutes } = clockOf(picked);
+        onChange(formatHHMM(hours * 60 + minutes));
+      },
     });
   };
   return (

@@ -105,7 +105,7 @@ describe("the phone's pickers", () => {
     [
       'time',
       () => phonePickers.openTimePicker({ value: new Date(2025, 0, 1, 9, 30), onPick: picked }),
-      { mode: 'time', is24Hour: true },
+      { mode: 'time', is24Hour: true, timeZoneName: 'UTC' },
     ],
     [
       'date',
@@ -115,7 +115,7 @@ describe("the phone's pickers", () => {
           minimumDate: new Date(2024, 11, 31, 12),
           onPick: picked,
         }),
-      { mode: 'date', minimumDate: new Date(2024, 11, 31, 12) },
+      { mode: 'date', minimumDate: new Date(2024, 11, 31, 12), timeZoneName: 'UTC' },
     ],
   ])(
     'the %s dialog reports a confirmed value and ignores a dismissal',

@@ -98,7 +98,7 @@ describe('TimeField', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Начало' }));
     expect(pickers.time).toHaveLength(1);
     const start = pickers.time[0].value;
-    expect([start.getHours(), start.getMinutes()]).toEqual([h, m]);
+    expect([start.getUTCHours(), start.getUTCMinutes()]).toEqual([h, m]);
   });
 
   it('reports the picked time as two-digit hours and minutes; nothing until a pick', async () => {
@@ -107,7 +107,7 @@ describe('TimeField', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Время' }));
     expect(changed).not.toHaveBeenCalled();
     pickers.time[0].onPick(pickers.time[0].value);
-    const later = new Date(2024, 0, 1, 9, 5);
+    const later = new Date(Date.UTC(2024, 0, 1, 9, 5));
     pickers.time[0].onPick(later);
     expect(changed.mock.calls).toEqual([['09:30'], ['09:05']]);
   });
@@ -134,21 +134,59 @@ describe('DateField', () => {
     );
     await fireEvent.press(screen.getByRole('button', { name: 'Дата' }));
     const { value, minimumDate, onPick } = pickers.date[0];
-    expect(value).toEqual(new Date(2025, 2, 8, 12, 0, 0));
-    expect(minimumDate).toEqual(new Date(2025, 2, 1, 12, 0, 0));
+    expect(value).toEqual(new Date('2025-03-08T12:00:00Z'));
+    expect(minimumDate).toEqual(new Date('2025-03-01T12:00:00Z'));
     expect(changed).not.toHaveBeenCalled();
-    // The pickers hand back local dates at any hour; late evening must stay the same day.
-    onPick(new Date(2025, 11, 31, 23, 59));
-    onPick(new Date(2026, 0, 2, 0, 1));
+    // The pickers hand back dates at any hour of their day; late evening stays the same day.
+    onPick(new Date('2025-12-31T23:59:00Z'));
+    onPick(new Date('2026-01-02T00:01:00Z'));
     expect(changed.mock.calls).toEqual([['2025-12-31'], ['2026-01-02']]);
   });
 
-  it('opens at the present moment when empty, with no earliest day', async () => {
+  it('opens at noon of the phone’s today when empty, with no earliest day', async () => {
     await render(<DateField value="" onChange={jest.fn()} />);
-    const before = Date.now();
+    const now = new Date();
     await fireEvent.press(screen.getByText('Выбрать дату'));
     const { value, minimumDate } = pickers.date[0];
-    expect(Math.abs(value.getTime() - before)).toBeLessThan(5000);
+    expect([value.getUTCFullYear(), value.getUTCMonth(), value.getUTCDate()]).toEqual([
+      now.getFullYear(),
+      now.getMonth(),
+      now.getDate(),
+    ]);
+    expect(value.getUTCHours()).toBe(12);
     expect(minimumDate).toBeUndefined();
+  });
+});
+
+describe('a phone zone other than the pickers’ own', () => {
+  // Hermes keeps the zone it found at start; after the phone's zone changes, its local fields
+  // no longer agree with the picker's. Here the local fields run three hours ahead of UTC.
+  beforeEach(() => {
+    const shifted = (d: Date) => new Date(d.getTime() + 3 * 3600_000);
+    jest.spyOn(Date.prototype, 'getHours').mockImplementation(function (this: Date) {
+      return shifted(this).getUTCHours();
+    });
+    jest.spyOn(Date.prototype, 'getDate').mockImplementation(function (this: Date) {
+      return shifted(this).getUTCDate();
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shifts neither the time the picker opens at nor the time it reports', async () => {
+    const changed = jest.fn();
+    await render(<TimeField value="22:30" onChange={changed} accessibilityLabel="Время" />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Время' }));
+    const start = pickers.time[0].value;
+    expect([start.getUTCHours(), start.getUTCMinutes()]).toEqual([22, 30]);
+    pickers.time[0].onPick(new Date(Date.UTC(2025, 0, 1, 23, 5)));
+    expect(changed).toHaveBeenCalledWith('23:05');
+  });
+
+  it('reports the day the picker shows, late in the evening too', async () => {
+    const changed = jest.fn();
+    await render(<DateField label="Дата" value="2025-03-08" onChange={changed} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Дата' }));
+    pickers.date[0].onPick(new Date('2025-03-09T22:30:00Z'));
+    expect(changed).toHaveBeenCalledWith('2025-03-09');
   });
 });

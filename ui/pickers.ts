@@ -1,5 +1,7 @@
 import type { AndroidNativeProps } from '@react-native-community/datetimepicker';
 
+import { PICKER_ZONE } from './pickerValues';
+
 export type TimePickerRequest = {
   /** The hours and minutes to start from; the day part does not matter. */
   value: Date;
@@ -23,7 +25,7 @@ type PickerModule = typeof import('@react-native-community/datetimepicker');
 function present(props: AndroidNativeProps): void {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { DateTimePickerAndroid }: PickerModule = require('@react-native-community/datetimepicker');
-  DateTimePickerAndroid.open(props);
+  DateTimePickerAndroid.open({ ...props, timeZoneName: PICKER_ZONE });
 }
 
 /** The system's time dialog, always on a 24-hour clock. */

@@ -1,5 +1,5 @@
 import { overlays } from './overlayStore';
-import { dayOf, noonOf, todayAt } from './pickerValues';
+import { clockOf, dayOf, noonOf, todayAt } from './pickerValues';
 import type * as Native from './pickers';
 
 export type { DatePickerRequest, TimePickerRequest } from './pickers';
@@ -8,8 +8,7 @@ export type { DatePickerRequest, TimePickerRequest } from './pickers';
 export const openTimePicker: typeof Native.openTimePicker = ({ value, onPick }) => {
   overlays.open({
     kind: 'time',
-    hours: value.getHours(),
-    minutes: value.getMinutes(),
+    ...clockOf(value),
     onPick: (hours, minutes) => onPick(todayAt(hours, minutes)),
   });
 };

@@ -169,7 +169,7 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 export function acceptableDay(day: string, minimum?: string): boolean {
   if (!DAY.test(day)) return false;
   const [y, m, d] = day.split('-').map(Number);
-  if (dayOf(new Date(y, m - 1, d, 12)) !== day) return false;
+  if (dayOf(new Date(Date.UTC(y, m - 1, d, 12))) !== day) return false;
   return !minimum || day >= minimum;
 }
 
