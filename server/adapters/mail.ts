@@ -24,10 +24,11 @@ function fileStamp(date: Date): string {
 export function outboxMailer(dir: string): Mailer {
   return {
     async send(message) {
-      await mkdir(dir, { recursive: true });
+      await mkdir(dir, { recursive: true, mode: 0o700 });
       const createdAt = new Date();
       const file = path.join(dir, `mail-${fileStamp(createdAt)}-${randomUUID().slice(0, 8)}.json`);
-      await writeFile(file, JSON.stringify({ ...message, createdAt }, null, 2));
+      // Owner only: a letter carries a live reset link.
+      await writeFile(file, JSON.stringify({ ...message, createdAt }, null, 2), { mode: 0o600 });
     },
   };
 }

@@ -64,13 +64,14 @@ export function createPushSender(db: Db, transport: PushTransport): PushSender {
 export function outboxPushTransport(dir: string): PushTransport {
   return {
     async deliver(devices, message, userIds) {
-      await mkdir(dir, { recursive: true });
+      await mkdir(dir, { recursive: true, mode: 0o700 });
       const createdAt = new Date();
       const stamp = createdAt.toISOString().replace(/[:.]/g, '-');
       const file = path.join(dir, `push-${stamp}-${randomUUID().slice(0, 8)}.json`);
       await writeFile(
         file,
         JSON.stringify({ userIds, devices: devices.length, ...message, createdAt }, null, 2),
+        { mode: 0o600 },
       );
     },
   };

@@ -7,8 +7,41 @@ interface NodeStream {
   nfd?: number;
 }
 
+interface Attributes {
+  mode?: number | null;
+}
+
+type NodeOps = Record<string, (...args: never[]) => unknown>;
+
 interface EmscriptenModule {
-  NODEFS: { stream_ops: { fsync?: (stream: NodeStream) => number } };
+  NODEFS: {
+    node_ops: NodeOps;
+    stream_ops: { fsync?: (stream: NodeStream) => number } & NodeOps;
+  };
+}
+
+/** Group and others lose every right: the folder holds password hashes and the clients' data. */
+const PRIVATE = ~0o077;
+
+/** The permission bits of every file and folder the engine makes or changes, kept to the owner. */
+function keepPrivate(nodefs: EmscriptenModule['NODEFS']) {
+  const { node_ops: nodeOps, stream_ops: streamOps } = nodefs;
+  const mknod = nodeOps.mknod as (
+    parent: unknown,
+    name: string,
+    mode: number,
+    dev: number,
+  ) => unknown;
+  nodeOps.mknod = ((parent: unknown, name: string, mode: number, dev: number) =>
+    mknod(parent, name, mode & PRIVATE, dev)) as never;
+  for (const ops of [nodeOps, streamOps]) {
+    const setattr = ops.setattr as (target: unknown, attr: Attributes) => unknown;
+    ops.setattr = ((target: unknown, attr: Attributes) =>
+      setattr(
+        target,
+        typeof attr.mode === 'number' ? { ...attr, mode: attr.mode & PRIVATE } : attr,
+      )) as never;
+  }
 }
 
 /** Counts the fsync calls that reached the disk (for the durability test and benchmark). */
@@ -26,6 +59,7 @@ export class DurableNodeFS extends NodeFS {
     result.emscriptenOpts.preRun = [
       ...(Array.isArray(preRun) ? preRun : [preRun]),
       (mod: unknown) => {
+        keepPrivate((mod as EmscriptenModule).NODEFS);
         (mod as EmscriptenModule).NODEFS.stream_ops.fsync = (stream) => {
           // Directories are opened without a descriptor of their own.
           if (typeof stream.nfd === 'number') {

@@ -1,14 +1,8 @@
-import {
-  closeSync,
-  mkdirSync,
-  openSync,
-  readFileSync,
-  renameSync,
-  unlinkSync,
-  writeSync,
-} from 'node:fs';
+import { closeSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from 'node:fs';
 import { hostname } from 'node:os';
 import path from 'node:path';
+
+import { keepDataFolderPrivate } from './privateFolder';
 
 /**
  * The embedded database is one process's alone: two services on one data folder each answered
@@ -76,7 +70,9 @@ export function lockDataFolder(dataDir: string): FolderLock {
       `Папка данных ${folder} уже открыта этим процессом. Укажите другую папку в DATA_DIR.`,
     );
   }
-  mkdirSync(folder, { recursive: true });
+  // Whoever opens the folder (the service, the demo, a backup, the operator command) makes it
+  // its owner's alone first.
+  keepDataFolderPrivate(folder);
   const me: Holder = { pid: process.pid, started: startOf(process.pid), host: hostname() };
   for (let attempt = 0; attempt < 6; attempt += 1) {
     try {
