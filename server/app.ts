@@ -2,7 +2,6 @@ import { existsSync } from 'node:fs';
 
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 
@@ -14,6 +13,7 @@ import { HttpError, NOT_FOUND, type ErrorBody } from './http/errors';
 import { heavyReads } from './http/heavyReads';
 import { noSniff } from './http/noSniff';
 import { NUL_REFUSED, refuseNulInAddress } from './http/nul';
+import { compressLarge } from './http/compression';
 import { requestLog, type LogLine } from './http/requestLog';
 import { standardRequest } from './http/standardRequest';
 import { adminRoutes } from './routes/admin';
@@ -102,7 +102,7 @@ export function createApp(
 
   // Answers and the web app's files travel compressed to callers that accept it: the calendar's
   // week is some 500 KB of JSON and the app's bundle megabytes of script.
-  app.use('*', compress());
+  app.use('*', compressLarge());
 
   const api = new Hono<AppEnv>();
   api.use(

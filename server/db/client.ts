@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { PGlite } from '@electric-sql/pglite';
 import type { PgDatabase, PgQueryResultHKT } from 'drizzle-orm/pg-core';
@@ -15,6 +14,7 @@ import { dropQueriesOfGoneCallers } from './callerGone';
 import { durablePglite } from './durableFs';
 import { lockDataFolder, type FolderLock } from './folderLock';
 import * as schema from './schema';
+import { migratedSnapshot, migrationsFolder } from './snapshot';
 
 export type Schema = typeof schema;
 /** The database or an open transaction: every query helper takes either. */
@@ -30,16 +30,18 @@ export interface Database {
   dump?: () => Promise<Blob>;
 }
 
-const migrationsFolder = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
-
-/** Embedded PostgreSQL; `dir` null keeps everything in memory (tests). */
+/**
+ * Embedded PostgreSQL; `dir` null keeps everything in memory (tests, benchmarks), opened from the
+ * migrated snapshot instead of an initdb and the migrations of its own.
+ */
 export async function openPglite(dir: string | null): Promise<Database> {
   if (dir) mkdirSync(dir, { recursive: true });
-  const client = dir ? durablePglite(dir) : new PGlite();
+  const client = dir ? durablePglite(dir) : new PGlite({ loadDataDir: await migratedSnapshot() });
   // After start-up: the engine's own start queries go through `query` too.
   await client.waitReady;
   dropQueriesOfGoneCallers(client);
   const db = drizzlePglite(client, { schema });
+  // Brings an older snapshot or data folder up to date; nothing to do on a current one.
   await migratePglite(db, { migrationsFolder });
   return { db, close: () => client.close(), dump: () => client.dumpDataDir('gzip') };
 }

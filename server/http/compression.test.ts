@@ -55,6 +55,17 @@ describe('compressed answers', () => {
     assert.equal(await refused.text(), text);
   });
 
+  it('sends answers under a kilobyte as they are, with their length', async () => {
+    for (const path of ['/api/health', '/api/no-such-route', `/api/appointments?from=${monday}`]) {
+      const res = await get(path, { 'accept-encoding': 'gzip, deflate' });
+      const bytes = Buffer.from(await res.arrayBuffer());
+      assert.ok(bytes.length < 1024, path);
+      assert.equal(res.headers.get('content-encoding'), null, path);
+      assert.equal(res.headers.get('content-length'), String(bytes.length), path);
+      JSON.parse(bytes.toString('utf8'));
+    }
+  });
+
   it('leaves a 304 empty', async () => {
     const tag = (await get(week)).headers.get('etag') ?? '';
     const again = await get(week, { 'if-none-match': tag, 'accept-encoding': 'gzip' });
