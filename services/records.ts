@@ -265,6 +265,11 @@ export interface Debtors {
 /** GET /staff/{id}/exceptions: the member's one-day exceptions. */
 export type StaffExceptions = ScheduleException[];
 
+/** An item of GET /exceptions: one exception of one of the masters the caller may see. */
+export interface TeamException extends ScheduleException {
+  staffId: Id;
+}
+
 /** GET /slots?date=…&duration=…&staffId=…: free start times as minutes of the day, ascending. */
 export interface FreeSlots {
   slots: number[];

@@ -68,29 +68,42 @@ async function storeCopy(token: string, me: Me, entries: [string, unknown][] = [
 }
 
 describe('start-up', () => {
-  // Without an answer of the service the sign-in is kept (with the account stored with that
-  // token, when there is one); any answer that is an error still ends it and erases the copy.
-  it.each<[string, FakeAnswer, string | null, Me | null, string | null, boolean]>([
-    ['service reachable', ANNA, null, ANNA, 'tok', true],
-    ['no connection, nothing stored', offline, null, null, 'tok', false],
-    ['no connection, the account stored with the token', offline, 'tok', OLGA, 'tok', true],
-    ['no connection, a copy of another sign-in', offline, 'other', null, 'tok', true],
-    ['token rejected with 401', reply(401, { error: 'Сессия истекла' }), 'tok', null, null, false],
-    ['service failing', reply(500, {}), 'tok', null, null, false],
-  ])('stored token, %s', async (_case, meAnswer, copyOf, me, tokenAfter, copyKept) => {
+  // With a copy of this sign-in its account shows at once and the service's answer follows:
+  // the account's record, or a sign-out for any answer that is an error. Without a copy the
+  // account is asked for first, and no answer at all then means the sign-in screen.
+  it.each<[string, FakeAnswer, string | null, Me[], string | null, boolean]>([
+    ['service reachable', ANNA, null, [ANNA], 'tok', true],
+    ['service reachable, a copy of this sign-in', ANNA, 'tok', [OLGA, ANNA], 'tok', true],
+    ['no connection, nothing stored', offline, null, [], 'tok', false],
+    ['no connection, the account stored with the token', offline, 'tok', [OLGA], 'tok', true],
+    ['no connection, a copy of another sign-in', offline, 'other', [], 'tok', true],
+    ['token rejected with 401', reply(401, { error: 'Сессия истекла' }), null, [], null, false],
+    ['token rejected with 401, a copy', reply(401, {}), 'tok', [OLGA], null, false],
+    ['service failing', reply(500, {}), null, [], null, false],
+    ['service failing, a copy', reply(500, {}), 'tok', [OLGA], null, false],
+  ])('stored token, %s', async (_case, meAnswer, copyOf, shown, tokenAfter, copyKept) => {
     await storage.setItem('orvela.session', 'tok');
     if (copyOf) await storeCopy(copyOf, OLGA);
-    fake.on('GET /auth/me', meAnswer);
+    // With a copy the answer waits until the shell is ready, as any real network would.
+    let answer = (): void => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    fake.on('GET /auth/me', copyOf === 'tok' ? () => held.then(() => meAnswer) : meAnswer);
     const session = await start();
+    answer();
+    await waitFor(() => expect(fake.calls('GET /auth/me').length).toBeGreaterThan(0));
+    const signedOut = tokenAfter === null || shown.length === 0;
+    await waitFor(() => expect(session.current.me).toEqual(signedOut ? null : shown.at(-1)));
 
-    expect(session.current.me).toEqual(me);
     await expect(stored()).resolves.toBe(tokenAfter);
     expect(fake.calls('GET /auth/me')[0].headers.authorization).toBe('Bearer tok');
-    // The shell never shows the sign-in screen before the account has been tried, and never
-    // goes back to the loading indicator.
+    // The shell never shows the sign-in screen before the account has been tried (or its copy
+    // shown), and never goes back to the loading indicator.
     const firstReady = seen.findIndex((s) => s.ready);
     expect(seen.slice(0, firstReady).every((s) => s.me === null)).toBe(true);
-    for (const state of seen.slice(firstReady)) expect(state).toEqual({ ready: true, me });
+    expect(seen.slice(firstReady).every((s) => s.ready)).toBe(true);
+    const accounts = seen.slice(firstReady).map((s) => s.me);
+    const changes = accounts.filter((me, i) => i === 0 || me !== accounts[i - 1]);
+    expect(changes).toEqual(signedOut ? [...shown, null] : shown);
     await saveCopyNow();
     expect((await copyStore.read()) !== null).toBe(copyKept);
   });

@@ -112,44 +112,65 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [logout]);
 
   /**
-   * A start with a stored token. The device's copy of the last data is put into the cache first,
-   * so the screens have something to show whatever happens next. Then the account is asked for:
-   * an answer of the service that is a refusal ends the sign-in; no answer at all (no network,
-   * the service down) keeps it with the account record stored with that token, and the record
-   * is reloaded as soon as the service answers again.
+   * A start with a stored token and the device's copy of this sign-in: the copy goes into the
+   * cache and its account is signed in at once, so the calendar draws what the phone last saw
+   * while its reads and the account's check run behind it. An answer that refuses the token
+   * signs out (a 401 through the handler); no answer keeps the copy's account, reloaded as soon
+   * as the service answers again.
+   */
+  const checkBehind = useCallback(
+    (token: string) => {
+      const epoch = signOuts.current;
+      void (async () => {
+        try {
+          const fresh = await api<Me>('/auth/me');
+          if (epoch !== signOuts.current) return;
+          setMe(fresh);
+          keepCopyFor(token, fresh);
+        } catch (error) {
+          if (epoch !== signOuts.current) return;
+          if (error instanceof ApiError && error.status === 0) {
+            const stop = onBackOnline(() => {
+              stop();
+              void refresh();
+            });
+            return;
+          }
+          // A 401 has signed out through the handler already.
+          if (!(error instanceof ApiError && error.status === 401)) await logout();
+        }
+      })();
+    },
+    [logout, refresh],
+  );
+
+  /**
+   * A start with a stored token. With the device's copy of this sign-in, see `checkBehind`.
+   * Without one the account is asked for first: a refusal ends the sign-in; no answer at all
+   * (no network, the service down) shows the sign-in screen, the token kept for the next start.
    */
   const restore = useCallback(
-    async (token: string): Promise<Me | null> => {
+    async (token: string): Promise<{ me: Me | null; behind?: () => void }> => {
       const copy = await readCopy(token);
       if (copy) {
         restoreCache(copy.entries);
         restoreAnsweredAt(copy.answeredAt);
+        keepCopyFor(token, copy.me);
+        return { me: copy.me, behind: () => checkBehind(token) };
       }
       try {
         const fresh = await api<Me>('/auth/me');
         keepCopyFor(token, fresh);
-        return fresh;
+        return { me: fresh };
       } catch (error) {
-        if (error instanceof ApiError && error.status === 0) {
-          // Without a copy there is nothing to show: the sign-in screen, but the token stays for
-          // the next start with connection.
-          if (!copy) return null;
-          keepCopyFor(token, copy.me);
-          const stop = onBackOnline(() => {
-            stop();
-            void refresh();
-          });
-          return copy.me;
-        }
-        // The service refused the token (or answered something unreadable): sign in again, and
-        // nothing of the stored copy stays.
+        if (error instanceof ApiError && error.status === 0) return { me: null };
+        // The service refused the token (or answered something unreadable): sign in again.
         await saveToken(null);
-        if (copy) clearCache();
         await eraseCopy();
-        return null;
+        return { me: null };
       }
     },
-    [refresh],
+    [checkBehind],
   );
 
   const restored = useRef(false);
@@ -157,16 +178,17 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (restored.current) return;
     restored.current = true;
     void (async () => {
-      let restoredMe: Me | null = null;
+      let restored: { me: Me | null; behind?: () => void } = { me: null };
       try {
         const token = await loadToken();
-        if (token) restoredMe = await restore(token);
+        if (token) restored = await restore(token);
       } catch {
         // An unreadable secure store must not leave the app on the loading indicator forever.
       }
       // Together, so the shell goes from the loading indicator straight to the right screens.
-      setMe(restoredMe);
+      setMe(restored.me);
       setReady(true);
+      restored.behind?.();
     })();
   }, [restore]);
 

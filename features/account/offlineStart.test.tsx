@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { resetConnection } from '../../services/connection';
 import { eraseCopy, saveCopyNow } from '../../services/offlineCopy';
@@ -49,7 +49,7 @@ const ROUTES = [
   'GET /staff',
   'GET /appointments',
   'GET /appointments/pending',
-  'GET /staff/anna/exceptions',
+  'GET /exceptions',
   'GET /health',
 ];
 
@@ -59,7 +59,7 @@ function service(staff: StaffMember[], appointments: Appointment[], api = instal
     .on('GET /staff', staff)
     .on('GET /appointments', appointments)
     .on('GET /appointments/pending', [])
-    .on('GET /staff/anna/exceptions', [])
+    .on('GET /exceptions', [])
     .on('GET /health', { ok: true });
 }
 
@@ -112,5 +112,28 @@ describe('a start without connection', () => {
     expect(await screen.findByTestId('block-a2')).toBeOnTheScreen();
     expect(screen.queryByTestId('block-a1')).toBeNull();
     expect(screen.queryByText(/^Нет связи/)).toBeNull();
+  });
+});
+
+describe('a start with a stored copy and the service up', () => {
+  it('draws the stored calendar before the service answers, without the banner, then its data', async () => {
+    await firstRun();
+    let answer = (): void => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const api = service([anna], [olga]);
+    for (const route of ['GET /auth/me', 'GET /appointments']) {
+      const standing = route === 'GET /auth/me' ? ME : [olga];
+      api.on(route, () => held.then(() => standing));
+    }
+    await renderScreen(Calendar, { api, stored: { [SESSION_KEY]: TEST_TOKEN }, routes: targets });
+
+    expect(await screen.findByTestId('block-a1')).toBeOnTheScreen();
+    // The calendar's read goes out beside the account's check, not after it.
+    await waitFor(() => expect(api.calls('GET /appointments').length).toBeGreaterThan(0));
+    expect(screen.queryByText(/^Нет связи/)).toBeNull();
+
+    await act(async () => answer());
+    expect(await screen.findByTestId('block-a2')).toBeOnTheScreen();
+    expect(screen.queryByTestId('block-a1')).toBeNull();
   });
 });

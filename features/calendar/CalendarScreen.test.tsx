@@ -44,7 +44,7 @@ function fakeService(staff: StaffMember[], appointments: Appointment[] = []): Fa
     'GET /appointments': appointments,
     'GET /appointments/pending': [],
   });
-  for (const m of staff) api.on(`GET /staff/${m.id}/exceptions`, []);
+  api.on('GET /exceptions', []);
   return api;
 }
 
@@ -138,7 +138,8 @@ describe('columns and masters', () => {
     // The header cells: each master's first name and an empty working day.
     expect(screen.getByText('Ольга')).toBeOnTheScreen();
     expect(screen.getAllByText('свободен')).toHaveLength(3);
-    await waitFor(() => expect(api.calls('GET /staff/vera/exceptions')).toHaveLength(1));
+    // One read for the exceptions of all three.
+    await waitFor(() => expect(api.calls('GET /exceptions')).toHaveLength(1));
   });
 
   it.each([
@@ -155,13 +156,13 @@ describe('columns and masters', () => {
   ])('%s', async (_name, olgaExceptions, lines) => {
     const api = fakeService([anna, olga, vera]);
     api.on(
-      'GET /staff/olga/exceptions',
+      'GET /exceptions',
       Array.isArray(olgaExceptions)
-        ? [{ date: '2025-01-15', hours: olgaExceptions }]
+        ? [{ staffId: 'olga', date: '2025-01-15', hours: olgaExceptions }]
         : olgaExceptions,
     );
     await open(api);
-    await waitFor(() => expect(api.calls('GET /staff/olga/exceptions')).toHaveLength(1));
+    await waitFor(() => expect(api.calls('GET /exceptions')).toHaveLength(1));
     await waitFor(() =>
       expect(screen.getAllByText(/^(свободен|выходной)$/).map((t) => t.props.children)).toEqual(
         lines,
@@ -301,7 +302,7 @@ describe('the time grid', () => {
     expect(rangeCalls(api)).toHaveLength(ranges + 1);
     expect(api.calls('GET /appointments/pending')).toHaveLength(pendings + 1);
     // Working-hour exceptions are not part of the calendar's reload.
-    expect(api.calls('GET /staff/anna/exceptions')).toHaveLength(1);
+    expect(api.calls('GET /exceptions')).toHaveLength(1);
     // Longer than the scroll's own delay.
     await act(() => jest.advanceTimersByTimeAsync(80));
     expect(verticalScrolls()).toHaveLength(3);

@@ -387,6 +387,68 @@ describe('schedule and exceptions', () => {
     assert.equal(after.body.length, 1);
   });
 
+  it('reads the exceptions of the calendars one may see in one request, within a period', async () => {
+    const biz = await makeBusiness(ctx);
+    const [anna, olga] = [await makeStaff(ctx, biz), await makeStaff(ctx, biz)];
+    const foreign = await makeBusiness(ctx);
+    const dayOff = { date: '2025-03-10', hours: [] };
+    const short = { date: '2025-04-02', hours: [{ start: '10:00', end: '14:00' }] };
+    for (const [member, body] of [
+      [anna, dayOff],
+      [anna, short],
+      [olga, dayOff],
+    ] as const) {
+      await api(ctx, 'PUT', `/staff/${member.id}/exceptions`, { token: member.token, body });
+    }
+    await api(ctx, 'PUT', `/staff/${foreign.ownerStaffId}/exceptions`, {
+      token: foreign.token,
+      body: dayOff,
+    });
+    const read = (token: string, query = '') =>
+      api<{ staffId: string; date: string }[]>(ctx, 'GET', `/exceptions${query}`, { token });
+    const seen = (rows: { staffId: string; date: string }[]) =>
+      rows
+        .map(
+          (r) =>
+            `${r.staffId === anna.id ? 'anna' : r.staffId === olga.id ? 'olga' : '?'} ${r.date}`,
+        )
+        .sort();
+
+    const all = await read(biz.token);
+    assert.deepEqual(seen(all.body), ['anna 2025-03-10', 'anna 2025-04-02', 'olga 2025-03-10']);
+    assert.deepEqual(
+      all.body.find((r) => r.date === short.date),
+      { staffId: anna.id, ...short },
+    );
+    assert.deepEqual(seen((await read(biz.token, '?from=2025-03-01&to=2025-03-31')).body), [
+      'anna 2025-03-10',
+      'olga 2025-03-10',
+    ]);
+    // A master's calendar is their own.
+    assert.deepEqual(seen((await read(olga.token)).body), ['olga 2025-03-10']);
+
+    for (const query of ['?from=2025-03-01', '?from=2025-03-31&to=2025-03-01', '?from=x&to=y']) {
+      assert.equal((await read(biz.token, query)).status, 400, query);
+    }
+  });
+
+  it('answers the team exceptions 304 until one of them changes', async () => {
+    const biz = await makeBusiness(ctx);
+    const get = (headers: Record<string, string> = {}) =>
+      ctx.app.request('/api/exceptions', {
+        headers: { authorization: `Bearer ${biz.token}`, ...headers },
+      });
+    const tag = (await get()).headers.get('etag') ?? '';
+    assert.equal((await get({ 'if-none-match': tag })).status, 304);
+    await api(ctx, 'PUT', `/staff/${biz.ownerStaffId}/exceptions`, {
+      token: biz.token,
+      body: { date: '2025-03-10', hours: [] },
+    });
+    const changed = await get({ 'if-none-match': tag });
+    assert.equal(changed.status, 200);
+    assert.equal(((await changed.json()) as unknown[]).length, 1);
+  });
+
   it('refuses times past midnight in weeks and exceptions, and keeps what was stored', async () => {
     const biz = await makeBusiness(ctx);
     const path = `/staff/${biz.ownerStaffId}`;

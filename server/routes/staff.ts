@@ -10,8 +10,10 @@ import { idempotent, writeOnce } from '../http/idempotency';
 import { readBody } from '../http/validate';
 import { revalidated } from '../http/revalidate';
 import { isCalendarDate } from '../model/dates';
+import { readPeriod } from '../model/periods';
 import { loadStaffRecord, loadStaffRecords, type StaffRecord } from '../model/records';
 import { visitsLeftOutsideWeek, visitsOutsideDay } from '../model/scheduleImpact';
+import { loadTeamExceptions } from '../model/teamExceptions';
 import { createStaffMember, updateStaffMember } from '../model/staffMembers';
 
 const staffPatchSchema = staffInputSchema.partial();
@@ -112,6 +114,15 @@ export function staffRoutes({ db }: Deps) {
       .where(s.where(scheduleExceptions, eq(scheduleExceptions.staffId, member.id)))
       .orderBy(asc(scheduleExceptions.date));
     return c.json(rows.map(exceptionRecord));
+  });
+
+  // Without a period: all of them (a team's exceptions are a handful of rows a month).
+  r.get('/exceptions', revalidated(), async (c) => {
+    const auth = c.get('auth');
+    const [from, to] = [c.req.query('from'), c.req.query('to')];
+    const range =
+      from === undefined && to === undefined ? null : readPeriod(from, to, auth.business.timezone);
+    return c.json(await loadTeamExceptions(db, auth, range));
   });
 
   // One exception per date: a second one for the same date replaces the first.

@@ -3,7 +3,7 @@ import useSWR from 'swr';
 import type { DayHours } from '../../domain';
 import { api, fetcher } from '../api';
 import { reloadKey, reloadPrefixes } from '../cache';
-import type { ScheduleException, WeeklySchedule } from '../records';
+import type { ScheduleException, TeamException, WeeklySchedule } from '../records';
 import { segment } from './path';
 import { type ReadOptions, useResource } from './read';
 import { staffKeys } from './staff';
@@ -41,18 +41,22 @@ export function useExceptions(staffId: string | null, options?: ReadOptions<Sche
   );
 }
 
-/** Every master's exceptions at once; one failed request fails the whole entry. */
+/** The path of every visible master's exceptions, read as one answer. */
+export const TEAM_EXCEPTIONS_PATH = '/exceptions';
+
+/**
+ * The exceptions of the key's masters, from one read of all the masters the caller may see (a
+ * master of their own); a master with none gets an empty map.
+ */
 export async function loadExceptionsOf(key: string): Promise<ExceptionsByMaster> {
   const ids = staffIdsOfExceptionsKey(key);
-  const lists = await Promise.all(
-    ids.map((id) => fetcher<ScheduleException[]>(scheduleKeys.exceptions(id))),
-  );
+  const rows = await fetcher<TeamException[]>(TEAM_EXCEPTIONS_PATH);
   const byMaster: ExceptionsByMaster = {};
-  ids.forEach((id, i) => {
-    const byDate: Record<string, DayHours> = {};
-    for (const exception of lists[i] ?? []) byDate[exception.date] = exception.hours;
-    byMaster[id] = byDate;
-  });
+  for (const id of ids) byMaster[id] = {};
+  for (const row of rows) {
+    const byDate = byMaster[row.staffId];
+    if (byDate) byDate[row.date] = row.hours;
+  }
   return byMaster;
 }
 
