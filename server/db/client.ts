@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { PGlite } from '@electric-sql/pglite';
@@ -14,7 +14,7 @@ import { dropQueriesOfGoneCallers } from './callerGone';
 import { durablePglite } from './durableFs';
 import { lockDataFolder, type FolderLock } from './folderLock';
 import * as schema from './schema';
-import { migratedSnapshot, migrationsFolder } from './snapshot';
+import { cachedSnapshot, migratedSnapshot, migrationsFolder } from './snapshot';
 
 export type Schema = typeof schema;
 /** The database or an open transaction: every query helper takes either. */
@@ -30,13 +30,20 @@ export interface Database {
   dump?: () => Promise<Blob>;
 }
 
+/** The engine on a folder; a new folder starts from the machine's snapshot when it has one. */
+function folderPglite(dir: string): PGlite {
+  mkdirSync(dir, { recursive: true });
+  const snapshot = existsSync(path.join(dir, 'PG_VERSION')) ? null : cachedSnapshot();
+  return snapshot ? durablePglite(dir, { loadDataDir: snapshot }) : durablePglite(dir);
+}
+
 /**
- * Embedded PostgreSQL; `dir` null keeps everything in memory (tests, benchmarks), opened from the
- * migrated snapshot instead of an initdb and the migrations of its own.
+ * Embedded PostgreSQL; `dir` null keeps everything in memory (tests, benchmarks). Opened from the
+ * migrated snapshot instead of an initdb and the migrations of its own: half the memory at its
+ * peak and half the time.
  */
 export async function openPglite(dir: string | null): Promise<Database> {
-  if (dir) mkdirSync(dir, { recursive: true });
-  const client = dir ? durablePglite(dir) : new PGlite({ loadDataDir: await migratedSnapshot() });
+  const client = dir ? folderPglite(dir) : new PGlite({ loadDataDir: await migratedSnapshot() });
   // After start-up: the engine's own start queries go through `query` too.
   await client.waitReady;
   dropQueriesOfGoneCallers(client);

@@ -5,6 +5,7 @@ import {
   readdirSync,
   readFileSync,
   renameSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { rm } from 'node:fs/promises';
@@ -57,6 +58,31 @@ async function buildSnapshot(): Promise<Uint8Array<ArrayBuffer>> {
   }
 }
 
+/**
+ * The folder only when this user alone can write it: a copy planted by somebody else on the
+ * machine would become a service's database.
+ */
+function ownFolder(folder: string): boolean {
+  try {
+    const info = statSync(folder);
+    const own = typeof process.getuid !== 'function' || info.uid === process.getuid();
+    return info.isDirectory() && own && (info.mode & 0o022) === 0;
+  } catch {
+    return false;
+  }
+}
+
+export function snapshotFile(): string {
+  return path.join(snapshotFolder(), `${snapshotKey()}.tar.gz`);
+}
+
+/** The snapshot of the current migrations when this machine has made one, else null. */
+export function cachedSnapshot(): Blob | null {
+  const file = snapshotFile();
+  if (!ownFolder(snapshotFolder()) || !existsSync(file)) return null;
+  return new Blob([new Uint8Array(readFileSync(file))]);
+}
+
 let made: Promise<Blob> | null = null;
 
 /**
@@ -67,13 +93,15 @@ let made: Promise<Blob> | null = null;
  */
 export function migratedSnapshot(): Promise<Blob> {
   made ??= (async () => {
-    const folder = snapshotFolder();
-    const file = path.join(folder, `${snapshotKey()}.tar.gz`);
-    if (existsSync(file)) return new Blob([new Uint8Array(readFileSync(file))]);
+    const cached = cachedSnapshot();
+    if (cached) return cached;
     const bytes = await buildSnapshot();
-    mkdirSync(folder, { recursive: true, mode: 0o700 });
+    const folder = snapshotFolder();
+    const file = snapshotFile();
     const partial = `${file}.${process.pid}.partial`;
     try {
+      mkdirSync(folder, { recursive: true, mode: 0o700 });
+      if (!ownFolder(folder)) throw new Error(`${folder} is not this user's alone`);
       writeFileSync(partial, bytes);
       renameSync(partial, file);
     } catch {
