@@ -13,6 +13,7 @@ import { HttpError, NOT_FOUND, type ErrorBody } from './http/errors';
 import { heavyReads } from './http/heavyReads';
 import { noSniff } from './http/noSniff';
 import { NUL_REFUSED, refuseNulInAddress } from './http/nul';
+import { WHOLE_ANSWER_HEADER } from './http/calendarReads';
 import { compressLarge } from './http/compression';
 import { requestLog, type LogLine } from './http/requestLog';
 import { standardRequest } from './http/standardRequest';
@@ -110,7 +111,7 @@ export function createApp(
     cors({
       origin: settings.corsOrigins,
       maxAge: 600,
-      exposeHeaders: ['ETag', 'Content-Disposition'],
+      exposeHeaders: ['ETag', 'Content-Disposition', WHOLE_ANSWER_HEADER],
     }),
   );
   api.use('*', standardRequest);

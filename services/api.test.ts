@@ -376,6 +376,42 @@ describe('revalidation', () => {
     expect(tagsSent()).toEqual([undefined, 'W/"c1"', 'W/"c1"', 'W/"c2"']);
   });
 
+  it('asks the calendar reads only for changes since the held version and merges them', async () => {
+    await saveToken('tok-1');
+    const visit = (id: string, startsAt: string, name = id) => ({ id, startsAt, name });
+    answers(
+      [200, [visit('a1', '09'), visit('a2', '10'), visit('a3', '11')], 'W/"c3-m1"'],
+      [200, { version: 5, changed: [visit('a3', '08', 'moved')], removed: ['a2'] }, 'W/"c5-m1"'],
+      [304, undefined, 'W/"c5-m1"'],
+      // The service could not tell changes: the whole list.
+      [200, [visit('b1', '12')], 'W/"c9-m1"'],
+      [200, { theme: 'dark' }, 'W/"c9-m1"'],
+      [200, { theme: 'light' }, 'W/"c10-m1"'],
+    );
+    await fetcher(week);
+    expect(await fetcher(week)).toEqual([visit('a3', '08', 'moved'), visit('a1', '09')]);
+    expect(await fetcher(week)).toEqual([visit('a3', '08', 'moved'), visit('a1', '09')]);
+    expect(await fetcher(week)).toEqual([visit('b1', '12')]);
+    await fetcher('/business');
+    await fetcher('/business');
+    expect(sent.map((s) => s.url.replace(/^.*\/api/, ''))).toEqual([
+      week,
+      `${week}&since=3`,
+      `${week}&since=5`,
+      `${week}&since=5`,
+      '/business',
+      '/business',
+    ]);
+    expect(tagsSent()).toEqual([
+      undefined,
+      'W/"c3-m1"',
+      'W/"c5-m1"',
+      'W/"c5-m1"',
+      undefined,
+      'W/"c9-m1"',
+    ]);
+  });
+
   it('never names a tag on writes, for other paths, or for another account', async () => {
     await saveToken('tok-1');
     answers([200, [], 'W/"c1"'], [200, { id: 'a1' }], [200, []], [200, [], 'W/"c1"']);

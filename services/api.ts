@@ -3,6 +3,7 @@ import Constants from 'expo-constants';
 import { noteAnswer, noteNoAnswer } from './connection';
 import { deviceOffline } from './network';
 import { pageOrigin } from './origin';
+import { readOptionsFor } from './queries/deltaMerge';
 import { storage } from './storage';
 
 const DEFAULT_SITE_URL = 'https://orvela.ru';
@@ -57,6 +58,18 @@ export interface ApiOptions {
   idempotencyKey?: string;
   /** A file's bytes sent as they are, instead of a JSON body (an import). */
   bytes?: Uint8Array;
+  /** A read that may ask only for what changed since the answer kept for its path. */
+  changes?: ChangesRead;
+}
+
+/**
+ * How a read asks for changes since the kept answer (`ask`: the path to request, null for the
+ * whole answer) and folds the service's answer into it (`merge`); the result is kept for the
+ * read's own path, under the answer's new tag.
+ */
+export interface ChangesRead {
+  ask(path: string, tag: string): string | null;
+  merge(kept: unknown, answer: unknown): unknown;
 }
 
 /**
@@ -219,8 +232,9 @@ async function exchange<T>(
   signal: AbortSignal,
 ): Promise<T> {
   let response: Response;
+  const asked = (kept && options.changes?.ask(path, kept.tag)) || path;
   try {
-    response = await fetch(API_URL + path, {
+    response = await fetch(API_URL + asked, {
       method,
       headers,
       body: options.bytes
@@ -241,7 +255,9 @@ async function exchange<T>(
     return kept.body as T;
   }
 
-  const body = await readBody(response);
+  const answer = await readBody(response);
+  const body =
+    kept && asked !== path && response.ok ? options.changes?.merge(kept.body, answer) : answer;
   const tag = response.headers.get('etag');
   // An answer that arrives after a sign-out or a change of account is not kept for the next one.
   if (method === 'GET' && response.ok) {
@@ -304,7 +320,7 @@ export async function apiFile(path: string): Promise<ServiceFile> {
   throw new ApiError(response.status, message, data);
 }
 
-/** The request cache's loader: a GET of the key's path. */
+/** The request cache's loader: a GET of the key's path (the calendar's reads ask for changes). */
 export function fetcher<T = unknown>(path: string): Promise<T> {
-  return api<T>(path);
+  return api<T>(path, readOptionsFor(path));
 }

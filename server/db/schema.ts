@@ -65,6 +65,12 @@ export const businesses = pgTable('businesses', {
    * migration `calendar_version`): the validator of the answers the app asks for again and again.
    */
   calendarVersion: bigint('calendar_version', { mode: 'number' }).notNull().default(0),
+  /**
+   * The oldest calendar version whose visit changes are all in `visit_changes`: from it on a
+   * phone is sent what changed, before it the whole answer. Raised as the log is trimmed and by
+   * a change that alters every record (the business's zone, a member's rights or phone masking).
+   */
+  changesFrom: bigint('changes_from', { mode: 'number' }).notNull().default(0),
   createdAt: createdAt(),
 });
 
@@ -466,3 +472,20 @@ export const schemaTables = {
   reminders,
   serviceLeases,
 };
+
+/**
+ * Which visits each calendar version changed, written at commit by the calendar-version
+ * trigger: a visit's own rows, its services and settlements by the visit, a client's card by
+ * the client (all of their visits show it). The calendar's reads answer from it what changed
+ * since the version a phone holds. The last thousand versions of a business are kept.
+ */
+export const visitChanges = pgTable(
+  'visit_changes',
+  {
+    businessId: businessRef(),
+    version: bigint('version', { mode: 'number' }).notNull(),
+    appointmentId: uuid('appointment_id'),
+    clientId: uuid('client_id'),
+  },
+  (t) => [index('visit_changes_version_idx').on(t.businessId, t.version)],
+);

@@ -18,7 +18,14 @@ const iso = (column: SQL) =>
  * cost follows the number of visits asked for, never the business's history.
  */
 export async function visitsJson(db: Db, auth: Auth, where: SQL | undefined): Promise<string> {
-  const result = await db.execute(sql`
+  const result = await db.execute(sql`select (${visitsJsonSql(auth, where)}) as answer`);
+  const rows = (result as unknown as { rows: { answer: string }[] }).rows;
+  return rows[0]?.answer ?? '[]';
+}
+
+/** The statement of `visitsJson`: one row, one column, the list's JSON text. */
+export function visitsJsonSql(auth: Auth, where: SQL | undefined): SQL {
+  return sql`
     select coalesce(json_agg(json_build_object(
       'id', "appointments"."id",
       'startsAt', ${iso(sql`"appointments"."starts_at"`)},
@@ -50,14 +57,12 @@ export async function visitsJson(db: Db, auth: Auth, where: SQL | undefined): Pr
       'seriesId', "appointments"."series_id",
       'deletedAt', ${iso(sql`"appointments"."deleted_at"`)},
       'clientConfirmedAt', ${iso(sql`"appointments"."client_confirmed_at"`)}
-    ) order by "appointments"."starts_at", "appointments"."created_at", "appointments"."id"), '[]'::json)::text as answer
+    ) order by "appointments"."starts_at", "appointments"."created_at", "appointments"."id"), '[]'::json)::text
     from "appointments"
     left join "clients" on "clients"."id" = "appointments"."client_id"
     cross join lateral (
       select coalesce(sum("settlements"."amount") filter (where "settlements"."cancelled_at" is null), 0) as paid,
         count(*) > 0 as recorded
       from "settlements" where "settlements"."appointment_id" = "appointments"."id") as "money"
-    where ${where ?? sql`true`}`);
-  const rows = (result as unknown as { rows: { answer: string }[] }).rows;
-  return rows[0]?.answer ?? '[]';
+    where ${where ?? sql`true`}`;
 }

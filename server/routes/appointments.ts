@@ -8,7 +8,7 @@ import { fieldError } from '../http/errors';
 import { idempotent, writeOnce } from '../http/idempotency';
 import { isUuid } from '../http/scope';
 import { readBody } from '../http/validate';
-import { sendShared, sharedAnswer } from '../http/sharedAnswers';
+import { sendVisits } from '../http/calendarReads';
 import { revalidated } from '../http/revalidate';
 import { MAX_DURATION } from '../model/appointmentCreate';
 import {
@@ -25,7 +25,6 @@ import { bookAppointments } from '../model/manualBooking';
 import { MAX_RANGE_DAYS, readPeriod } from '../model/periods';
 import { reminderFacts } from '../model/reminderRecords';
 import { visitColumns } from '../model/visitMoney';
-import { visitsJson } from '../model/visitsJson';
 
 /** The trash shows the most recent deletions; older ones stay restorable through the database. */
 const TRASH_LIMIT = 500;
@@ -54,35 +53,28 @@ export function appointmentsRoutes({ db, settings }: Deps) {
       MAX_RANGE_DAYS,
     );
     const staffId = calendarOf(auth, c.req.query('staffId'));
-    const answer = await sharedAnswer(
-      auth,
+    return sendVisits(
+      c,
+      db,
       `range ${period.from} ${period.to} ${staffId ?? 'all'}`,
-      () =>
-        visitsJson(
-          db,
-          auth,
-          and(
-            visibleAppointments(auth),
-            notDeleted,
-            gte(appointments.startsAt, period.fromInstant),
-            lt(appointments.startsAt, period.toInstant),
-            staffId ? eq(appointments.staffId, staffId) : undefined,
-          ),
-        ),
+      and(
+        visibleAppointments(auth),
+        notDeleted,
+        gte(appointments.startsAt, period.fromInstant),
+        lt(appointments.startsAt, period.toInstant),
+        staffId ? eq(appointments.staffId, staffId) : undefined,
+      ),
     );
-    return sendShared(c, answer);
   });
 
   r.get('/appointments/pending', revalidated(), async (c) => {
     const auth = c.get('auth');
-    const answer = await sharedAnswer(auth, 'pending', () =>
-      visitsJson(
-        db,
-        auth,
-        and(visibleAppointments(auth), notDeleted, eq(appointments.status, 'pending')),
-      ),
+    return sendVisits(
+      c,
+      db,
+      'pending',
+      and(visibleAppointments(auth), notDeleted, eq(appointments.status, 'pending')),
     );
-    return sendShared(c, answer);
   });
 
   r.get('/appointments/:id', revalidated(), async (c) => {
