@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 
 import { serve } from '@hono/node-server';
 import { count, sql } from 'drizzle-orm';
+import { Hono } from 'hono';
 
 import { addDays, todayIn, weekdayOf, zonedToUtc } from '../domain';
 import { memoryMailer } from '../server/adapters/mail';
@@ -272,9 +273,20 @@ async function run(engine: string, database: Database) {
   console.log(
     `  a week: ${(JSON.parse(body) as unknown[]).length} appointments, ${(Buffer.byteLength(body) / 1024).toFixed(0)} KB of JSON`,
   );
-  // A write to the salon's data before each round, so every answer is built anew.
+  // A write to one visit of the week before each round, so every answer is built anew.
+  const [visitOfWeek] = await database.db
+    .select({ id: appointments.id })
+    .from(appointments)
+    .where(
+      sql`${appointments.businessId} = ${salon.businessId} and ${appointments.startsAt} >= ${zonedToUtc(monday, 0, ZONE)}`,
+    )
+    .limit(1);
+  let writes = 0;
   const change = () =>
-    database.db.execute(sql`update businesses set name = name where id = ${salon.businessId}`);
+    database.db
+      .update(appointments)
+      .set({ comment: `правка ${(writes += 1)}` })
+      .where(sql`${appointments.id} = ${visitOfWeek.id}`);
   await measure('GET /appointments, a week of all masters', (i) => get(weeks[i % weeks.length]), {
     before: change,
   });
@@ -287,13 +299,55 @@ async function run(engine: string, database: Database) {
       { expected: 304 },
     );
   } else console.log('  the same week again: no ETag, every answer is sent in full');
+  // As the app receives a week after one write: what changed since the version it holds.
+  const versionNow = async () =>
+    Number(/c(\d+)-/.exec((await get(weeks[0])).headers.get('etag') ?? '')?.[1]);
+  const me = (await (await get('/auth/me')).json()) as { staffId: string };
+  for (const [label, range] of [
+    ['one master, ~49 visits', `${weeks[0]}&staffId=${me.staffId}`],
+    ['all masters, ~980 visits', weeks[0]],
+    ['two weeks, ~1 960 visits', `/appointments?from=${monday}&to=${addDays(monday, 13)}`],
+  ] as const) {
+    let since = 0;
+    await measure(
+      `a week after one write, changes (${label})`,
+      () => get(`${range}&since=${since}`),
+      {
+        before: async () => {
+          since = await versionNow();
+          await change();
+        },
+      },
+    );
+  }
   await measure('GET /clients/{id}, a client card', (i) =>
     get(`/clients/${salon.clientIds[(i * 37) % salon.clientIds.length]}`),
   );
   await measure('GET /stats, a month of the whole salon', () =>
     get(`/stats?from=${monthStart}&to=${monthEnd}`),
   );
+  await overHttp(app, salon.token, weeks[0]);
   await concurrently(app, salon.token, weeks, change);
+}
+
+/** The 304 over loopback HTTP beside its floor: a route that answers a word and reads nothing. */
+async function overHttp(app: ReturnType<typeof createApp>, token: string, week: string) {
+  const floor = new Hono();
+  floor.get('/hello', (c) => c.text('hello'));
+  floor.route('/', app);
+  const server = serve({ fetch: floor.fetch, hostname: '127.0.0.1', port: 0 });
+  await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+  const { port } = server.address() as AddressInfo;
+  const url = (path: string) => `http://127.0.0.1:${port}${path}`;
+  const headers = { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' };
+  const tag = (await fetch(url(`/api${week}`), { headers })).headers.get('etag') ?? '';
+  await measure('over HTTP: a hello route (the floor)', () => fetch(url('/hello')));
+  await measure(
+    'over HTTP: the week again, 304',
+    () => fetch(url(`/api${week}`), { headers: { ...headers, 'if-none-match': tag } }),
+    { expected: 304 },
+  );
+  await new Promise<void>((resolve) => server.close(() => resolve()));
 }
 
 async function main() {
