@@ -36,7 +36,7 @@ import { statsRoutes } from './routes/stats';
 import { bookingPages } from './site/booking';
 import { calendarFeedPages } from './site/calendarFeed';
 import { clientLinkPages, type ClientLinkOptions } from './site/clientLink';
-import { sitePages } from './site/pages';
+import { NOT_FOUND_PAGE, sitePages } from './site/pages';
 import { WEB_APP_DIR } from './webApp/build';
 import { mountWebApp } from './webApp/serve';
 
@@ -97,7 +97,13 @@ export function createApp(
     return c.json({ error: 'Ошибка сервера. Попробуйте ещё раз.' }, 500);
   });
 
-  app.notFound((c) => c.json({ error: NOT_FOUND }, 404));
+  // The interface answers its callers in JSON; any other address was typed or followed by a
+  // person, who gets a page.
+  app.notFound((c) =>
+    c.req.path === '/api' || c.req.path.startsWith('/api/')
+      ? c.json({ error: NOT_FOUND }, 404)
+      : c.html(NOT_FOUND_PAGE, 404),
+  );
 
   app.use('*', refuseNulInAddress);
 

@@ -15,47 +15,60 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** The booking page's link as a screen shows it, with or without the site's scheme. */
 const pageLink = (slug: string) => new RegExp(`^(http://)?${escaped(`${SITE}/${slug}`)}$`);
 
-flow('настройки: новый адрес страницы — ссылка в «Ещё» и страница записи следуют', async (page) => {
-  const slug = `lotos-${Date.now() % 100000}`;
-  try {
-    await signIn(page, DEMO_OWNER, DEMO_PASSWORD);
-    await openTab(page, 'Ещё');
-    await text(page, pageLink(DEMO_BUSINESS.slug)).waitFor();
-    await button(page, 'Настройки').click();
+flow(
+  'настройки: новый адрес страницы — ссылка в «Ещё» и страница записи следуют, старый ведёт на новый',
+  async (page) => {
+    const slug = `lotos-${Date.now() % 100000}`;
+    try {
+      await signIn(page, DEMO_OWNER, DEMO_PASSWORD);
+      await openTab(page, 'Ещё');
+      await text(page, pageLink(DEMO_BUSINESS.slug)).waitFor();
+      await button(page, 'Настройки').click();
 
-    // Typed with capitals, held in lower case; the link card follows before anything is saved.
-    const address = field(page, 'Адрес страницы');
-    await address.fill(slug.toUpperCase());
-    assert.equal(await address.inputValue(), slug);
-    await text(page, pageLink(slug)).waitFor();
-    // On a phone's width every theme choice reads whole, none cut short with an ellipsis.
-    for (const label of ['Светлая', 'Тёмная', 'Как в телефоне']) {
-      const cut = await shown(page.getByText(label, { exact: true })).evaluate(
-        (el) => el.scrollWidth > el.clientWidth,
-      );
-      assert.equal(cut, false, `${label} is cut`);
+      // Typed with capitals, held in lower case; the link card follows before anything is saved.
+      const address = field(page, 'Адрес страницы');
+      await address.fill(slug.toUpperCase());
+      assert.equal(await address.inputValue(), slug);
+      await text(page, pageLink(slug)).waitFor();
+      // On a phone's width every theme choice reads whole, none cut short with an ellipsis.
+      for (const label of ['Светлая', 'Тёмная', 'Как в телефоне']) {
+        const cut = await shown(page.getByText(label, { exact: true })).evaluate(
+          (el) => el.scrollWidth > el.clientWidth,
+        );
+        assert.equal(cut, false, `${label} is cut`);
+      }
+      await button(page, 'Сохранить настройки').click();
+      const question = shown(page.getByRole('dialog', { name: 'Сменить адрес страницы?' }));
+      await question.getByText('Старая ссылка будет вести на новую').waitFor();
+      await button(question, 'Сменить').click();
+      await shown(page.getByRole('status')).getByText('Настройки сохранены').waitFor();
+
+      await page.goBack();
+      await text(page, pageLink(slug)).waitFor();
+      assert.equal(await text(page, pageLink(DEMO_BUSINESS.slug)).count(), 0);
+
+      await page.goto(`${BASE_URL}/${slug}`);
+      await page.getByRole('heading', { name: DEMO_BUSINESS.name }).waitFor();
+      const old = await fetch(`${BASE_URL}/${DEMO_BUSINESS.slug}`, { redirect: 'manual' });
+      assert.equal(old.status, 301, 'the old address leads to the new one');
+      assert.equal(old.headers.get('location'), `/${slug}`);
+      await page.goto(`${BASE_URL}/${DEMO_BUSINESS.slug}`);
+      await page.getByRole('heading', { name: DEMO_BUSINESS.name }).waitFor();
+      assert.equal(new URL(page.url()).pathname, `/${slug}`);
+      const unknown = await fetch(`${BASE_URL}/no-such-salon-here`);
+      assert.equal(unknown.status, 404);
+      assert.match(await unknown.text(), /Страница не найдена/);
+    } finally {
+      // Other stories book on the demo salon's own address.
+      const token = await serviceToken(DEMO_OWNER, DEMO_PASSWORD);
+      const back = await serviceCall('PATCH', '/business', {
+        token,
+        body: { slug: DEMO_BUSINESS.slug },
+      });
+      assert.equal(back.status, 200, 'the demo address restored');
     }
-    await button(page, 'Сохранить настройки').click();
-    await shown(page.getByRole('status')).getByText('Настройки сохранены').waitFor();
-
-    await page.goBack();
-    await text(page, pageLink(slug)).waitFor();
-    assert.equal(await text(page, pageLink(DEMO_BUSINESS.slug)).count(), 0);
-
-    await page.goto(`${BASE_URL}/${slug}`);
-    await page.getByRole('heading', { name: DEMO_BUSINESS.name }).waitFor();
-    const old = await fetch(`${BASE_URL}/${DEMO_BUSINESS.slug}`);
-    assert.equal(old.status, 404, 'the old address leads nowhere');
-  } finally {
-    // Other stories book on the demo salon's own address.
-    const token = await serviceToken(DEMO_OWNER, DEMO_PASSWORD);
-    const back = await serviceCall('PATCH', '/business', {
-      token,
-      body: { slug: DEMO_BUSINESS.slug },
-    });
-    assert.equal(back.status, 200, 'the demo address restored');
-  }
-});
+  },
+);
 
 flow(
   'удаление аккаунта: с паролем владелец попадает на вход, и войти больше нельзя',

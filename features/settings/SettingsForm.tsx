@@ -7,6 +7,7 @@ import type { Business } from '../../services/records';
 import { useMe } from '../../services/session';
 import { useSubmit } from '../../services/useSubmit';
 import {
+  alert,
   Button,
   Card,
   ErrorBox,
@@ -30,6 +31,7 @@ import {
   HORIZON_OPTIONS,
   NOTICE_OPTIONS,
   settingsBody,
+  slugChanged,
   slugInput,
   SLOT_STEP_OPTIONS,
   zoneOptions,
@@ -38,6 +40,22 @@ import {
   type SwitchField,
   type TextField,
 } from './settingsModel';
+
+/** Asks before the page moves; links already shared keep working, which the user may not know. */
+function askSlugChange(): Promise<boolean> {
+  return new Promise((resolve) =>
+    alert(
+      'Сменить адрес страницы?',
+      'Старая ссылка будет вести на новую',
+      [
+        { text: 'Отмена', style: 'cancel', onPress: () => resolve(false) },
+        { text: 'Сменить', onPress: () => resolve(true) },
+      ],
+      // Answered only by a button: a tap outside would leave the save waiting.
+      { cancelable: false },
+    ),
+  );
+}
 
 const SWITCHES: readonly { field: SwitchField; label: string; hint?: string }[] = [
   { field: 'onlineBookingEnabled', label: 'Онлайн-запись включена' },
@@ -68,10 +86,13 @@ export function SettingsForm({ business }: { business: Business }) {
   const [draft, setDraft] = useState<SettingsDraft>(() => draftOf(business));
   // Only the service's refusals are shown; an unreadable answer leaves the form as it is.
   const leaveWith = useLeaveGuard(draft);
+  // The address the service holds now: a save that changes it is asked about first.
+  const [savedSlug, setSavedSlug] = useState(business.slug);
   const save = useSubmit(
     () =>
       leaveWith(async () => {
-        await saveBusinessSettings(settingsBody(draft));
+        const saved = await saveBusinessSettings(settingsBody(draft));
+        setSavedSlug(saved.slug);
         notify('Настройки сохранены');
         await me.refresh();
       }),
@@ -80,6 +101,7 @@ export function SettingsForm({ business }: { business: Business }) {
 
   const scroll = useRef<FormScrollHandle>(null);
   const submit = async () => {
+    if (slugChanged(savedSlug, draft.slug) && !(await askSlugChange())) return;
     // The service's message stands at the top of the form, far above the button.
     if (!(await save.submit())) scroll.current?.scrollToTop();
   };

@@ -46,7 +46,40 @@ const active = (choice: string, label: string) =>
 const ZONE = 'Часовой пояс';
 const STEP = 'Шаг времени';
 
+/** Answers the question asked before the page address changes. */
+async function answerSlugQuestion(text: string) {
+  await waitFor(() => expect(Alert.alert).toHaveBeenCalled());
+  const [title, message, buttons] = jest.mocked(Alert.alert).mock.calls.at(-1) ?? [];
+  expect([title, message]).toEqual([
+    'Сменить адрес страницы?',
+    'Старая ссылка будет вести на новую',
+  ]);
+  await act(async () => (buttons as AlertButton[]).find((b) => b.text === text)?.onPress?.());
+}
+
 describe('the page address', () => {
+  it('warns before a new address is saved, and only then', async () => {
+    await open();
+    api.on('PATCH /business', (request) => ({ ...makeMe().business, ...(request.body as object) }));
+    await fireEvent.changeText(screen.getByLabelText('Адрес страницы'), 'Lotos-Spa ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Сохранить настройки' }));
+    await answerSlugQuestion('Отмена');
+    expect(api.calls('PATCH /business')).toHaveLength(0);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Сохранить настройки' }));
+    await answerSlugQuestion('Сменить');
+    await waitFor(() => expect(api.calls('PATCH /business')).toHaveLength(1));
+    expect(api.calls('PATCH /business')[0].body).toMatchObject({ slug: 'lotos-spa ' });
+
+    // Saved: the next save of other settings asks nothing.
+    await waitFor(() => expect(notify).toHaveBeenCalledWith('Настройки сохранены'));
+    jest.mocked(Alert.alert).mockClear();
+    await fireEvent.changeText(screen.getByLabelText('Город'), 'Казань');
+    await fireEvent.press(screen.getByRole('button', { name: 'Сохранить настройки' }));
+    await waitFor(() => expect(api.calls('PATCH /business')).toHaveLength(2));
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
   it('holds what is typed in lower case, and the link card follows before saving', async () => {
     await open();
     expect(screen.getByText(`${SITE}/anna`)).toBeOnTheScreen();
@@ -164,6 +197,7 @@ describe('saving', () => {
     );
     await fireEvent.changeText(screen.getByLabelText('Адрес страницы'), 'lotos');
     await fireEvent.press(screen.getByRole('button', { name: 'Сохранить настройки' }));
+    await answerSlugQuestion('Сменить');
     // Once at the top of the form and once under the address.
     expect(await screen.findAllByText('Этот адрес уже занят')).toHaveLength(2);
     expect(screen.getByText('Слишком короткий номер')).toBeOnTheScreen();

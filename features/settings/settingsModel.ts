@@ -126,3 +126,7 @@ export function settingsBody(draft: SettingsDraft) {
 
 /** The page address as it is stored: lower case, whatever the keyboard gave. */
 export const slugInput = (typed: string) => typed.toLowerCase();
+
+/** Whether the typed address moves the page: the service trims and lowers it the same way. */
+export const slugChanged = (saved: string, typed: string) =>
+  typed.trim().toLowerCase() !== saved.trim().toLowerCase();

@@ -442,6 +442,20 @@ export const reminders = pgTable(
   ],
 );
 
+/**
+ * Page addresses a business moved away from: each leads to the business's current page, and
+ * another business may take one only once it has been free for a while (see model/slugs.ts).
+ */
+export const slugHistory = pgTable(
+  'slug_history',
+  {
+    slug: text('slug').primaryKey(),
+    businessId: businessRef(),
+    releasedAt: instant('released_at').notNull().defaultNow(),
+  },
+  (t) => [index('slug_history_business_idx').on(t.businessId)],
+);
+
 /** Work that one service process does at a time (the Telegram polling): held until `until`. */
 export const serviceLeases = pgTable('service_leases', {
   name: text('name').primaryKey(),
@@ -471,6 +485,7 @@ export const schemaTables = {
   clientLinks,
   reminders,
   serviceLeases,
+  slugHistory,
 };
 
 /**

@@ -2,6 +2,7 @@ import { like } from 'drizzle-orm';
 
 import type { Db } from '../db/client';
 import { businesses } from '../db/schema';
+import { leftSlugsLike } from './slugHistory';
 
 // prettier-ignore
 const CYRILLIC: Record<string, string> = {
@@ -31,7 +32,10 @@ export function slugBase(name: string): string {
   return base;
 }
 
-/** The first free address of the form base, base-2, base-3… that is not reserved. */
+/**
+ * The first free address of the form base, base-2, base-3… that is not reserved. An address a
+ * business has left is not free either: it still leads to that business's page.
+ */
 export async function freeSlug(db: Db, name: string, reserved: readonly string[]): Promise<string> {
   const base = slugBase(name);
   const taken = new Set(
@@ -42,6 +46,7 @@ export async function freeSlug(db: Db, name: string, reserved: readonly string[]
         .where(like(businesses.slug, `${base}%`))
     ).map((r) => r.slug),
   );
+  for (const left of await leftSlugsLike(db, base)) taken.add(left);
   for (let n = 1; ; n++) {
     const candidate = n === 1 ? base : `${base}-${n}`;
     if (!taken.has(candidate) && !reserved.includes(candidate)) return candidate;

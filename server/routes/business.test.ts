@@ -2,6 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { SECOND_REMINDER_ORDER } from '../../domain';
+import { eq } from 'drizzle-orm';
+
+import { slugHistory } from '../db/schema';
+import { freeSlug } from '../model/slug';
 import { api, makeBusiness, testAppForFile, type ErrorAnswer } from '../test/harness';
 
 const ctx = testAppForFile();
@@ -110,5 +114,67 @@ describe('GET and PATCH /business', () => {
     });
     assert.equal(res.status, 400);
     assert.match(res.body.fields?.bookingHorizonDays ?? '', /[а-я]/);
+  });
+});
+
+describe('a page address changed', () => {
+  const move = (token: string, slug: string) =>
+    api<Business & ErrorAnswer>(ctx, 'PATCH', '/business', { token, body: { slug } });
+  const visit = (path: string, init?: RequestInit) =>
+    ctx.app.request(path, { redirect: 'manual', ...init });
+
+  it('leads the old address to the new one for good, and holds it from others for 90 days', async () => {
+    const lotos = await makeBusiness(ctx);
+    const other = await makeBusiness(ctx);
+    assert.equal((await move(lotos.token, 'lotos')).status, 200);
+    assert.equal((await move(lotos.token, 'lotos-spa')).status, 200);
+
+    const old = await visit('/lotos?service=s1&date=2030-01-07');
+    assert.equal(old.status, 301);
+    assert.equal(old.headers.get('location'), '/lotos-spa?service=s1&date=2030-01-07');
+    const posted = await visit('/Lotos', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'service=s1',
+    });
+    assert.equal(posted.status, 308, 'a form posted to the old page is sent on with its data');
+    assert.equal(posted.headers.get('location'), '/lotos-spa');
+    assert.equal((await visit('/lotos-spa')).status, 200);
+
+    const taken = await move(other.token, 'lotos');
+    assert.equal(taken.status, 409);
+    assert.deepEqual(taken.body.fields, { slug: 'Этот адрес уже занят' });
+    assert.notEqual(await freeSlug(ctx.db, 'Lotos', []), 'lotos', 'nor given at registration');
+
+    // Its own earlier address the business may take back at once.
+    assert.equal((await move(lotos.token, 'lotos')).status, 200);
+    assert.equal((await visit('/lotos')).status, 200);
+    assert.equal((await visit('/lotos-spa')).headers.get('location'), '/lotos');
+
+    // Ninety days on, another business may take it; then it is theirs and leads nowhere else.
+    await move(lotos.token, 'lotos-new');
+    await ctx.db
+      .update(slugHistory)
+      .set({ releasedAt: new Date(Date.now() - 91 * 86_400_000) })
+      .where(eq(slugHistory.slug, 'lotos'));
+    assert.equal((await move(other.token, 'lotos')).status, 200);
+    const theirs = await visit('/lotos');
+    assert.equal(theirs.status, 200);
+    assert.equal((await visit('/lotos-spa')).headers.get('location'), '/lotos-new');
+  });
+
+  it('answers people a Russian page, never JSON: unknown addresses 404, the site root 200', async () => {
+    for (const [path, status, shown] of [
+      ['/no-such-salon', 404, 'Страница не найдена'],
+      ['/no/such/path', 404, 'Страница не найдена'],
+      ['/', 200, 'Онлайн-запись'],
+    ] as const) {
+      const res = await visit(path);
+      assert.equal(res.status, status, path);
+      assert.match(res.headers.get('content-type') ?? '', /text\/html/, path);
+      assert.match(await res.text(), new RegExp(shown), path);
+    }
+    const inInterface = await visit('/api/no-such');
+    assert.match(inInterface.headers.get('content-type') ?? '', /json/, 'the interface stays JSON');
   });
 });

@@ -1,4 +1,4 @@
-import { and, eq, ne } from 'drizzle-orm';
+import { eq } from 'drizzle-orm';
 import { Hono } from 'hono';
 
 import { businessUpdateSchema, SECOND_REMINDER_ORDER } from '../../domain';
@@ -10,6 +10,7 @@ import { readBody } from '../http/validate';
 import { revalidated } from '../http/revalidate';
 import { businessRecord } from '../model/records';
 import { reminderChannels } from '../model/reminderChannels';
+import { recordSlugMove, slugHeldByOther } from '../model/slugHistory';
 
 export const SLUG_TAKEN = 'Этот адрес уже занят';
 
@@ -28,22 +29,23 @@ export function businessRoutes({ db, settings }: Deps) {
     for (const key of ['profession', 'about', 'address', 'city', 'phone'] as const) {
       if (changes[key] === '') changes[key] = null;
     }
-    if (changes.slug !== undefined) {
-      const [other] = await db
-        .select({ id: businesses.id })
-        .from(businesses)
-        .where(and(eq(businesses.slug, changes.slug), ne(businesses.id, auth.business.id)));
-      if (other) throw fieldError('slug', SLUG_TAKEN, 409);
+    if (changes.slug !== undefined && (await slugHeldByOther(db, changes.slug, auth.business.id))) {
+      throw fieldError('slug', SLUG_TAKEN, 409);
     }
     const first = changes.reminderFirstHours ?? auth.business.reminderFirstHours;
     const second = changes.reminderSecondHours ?? auth.business.reminderSecondHours;
     if (second >= first) throw fieldError('reminderSecondHours', SECOND_REMINDER_ORDER);
     if (Object.keys(changes).length === 0) return c.json(answer(auth.business));
-    const [updated] = await db
-      .update(businesses)
-      .set(changes)
-      .where(eq(businesses.id, auth.business.id))
-      .returning();
+    const updated = await db.transaction(async (tx) => {
+      const [row] = await tx
+        .update(businesses)
+        .set(changes)
+        .where(eq(businesses.id, auth.business.id))
+        .returning();
+      // The links already shared keep working: the old address leads to the new one.
+      await recordSlugMove(tx, row.id, auth.business.slug, row.slug);
+      return row;
+    });
     return c.json(answer(updated));
   });
 

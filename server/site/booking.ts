@@ -9,6 +9,7 @@ import type { BusinessRow, Deps } from '../http/context';
 import { HttpError } from '../http/errors';
 import { isCalendarDate } from '../model/dates';
 import { businessBySlug, publicProfile, publicSlots } from '../model/publicBooking';
+import { currentSlugFor } from '../model/slugHistory';
 import { submitBooking, type BookingInterface, type Refusal } from './bookingSubmit';
 import {
   FOREIGN_FORM_PAGE,
@@ -178,9 +179,19 @@ export function bookingPages(
     }),
   );
 
+  /**
+   * An address the business has left leads to its current page for good, with what was asked
+   * of it (the chosen service, master, day): links shared before the change keep working.
+   */
+  const movedAway = async (c: Context, status: 301 | 308) => {
+    const current = await currentSlugFor(db, c.req.param('slug') ?? '');
+    if (!current) return c.notFound();
+    return c.redirect(`/${current}${new URL(c.req.url).search}`, status);
+  };
+
   r.get('/:slug', async (c) => {
     const business = await findBusiness(db, c.req.param('slug'));
-    if (!business) return c.notFound();
+    if (!business) return movedAway(c, 301);
     const profile = await publicProfile(db, business);
     const serviceId = c.req.query('service');
     if (serviceId === undefined) return c.html(startPage(profile, bookable(profile)));
@@ -204,7 +215,8 @@ export function bookingPages(
     async (c) => {
       if (!sameOrigin(c)) return c.html(FOREIGN_FORM_PAGE, 403);
       const business = await findBusiness(db, c.req.param('slug'));
-      if (!business) return c.notFound();
+      // A page opened before the move posts to the old address: sent on with its form.
+      if (!business) return movedAway(c, 308);
       const profile = await publicProfile(db, business);
       const form = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>);
       const field = (name: string) => {

@@ -34,6 +34,22 @@ const LINK_DEAD = `<h1>Ссылка не действует</h1>
 const DONE = `<h1>Пароль изменён</h1>
 <p>Откройте приложение Орвела и войдите с новым паролем.</p>`;
 
+/** What the site answers for an address it does not know: a page for people, not data. */
+export const NOT_FOUND_PAGE = page(
+  'Страница не найдена',
+  `<h1>Страница не найдена</h1>
+<p>По этому адресу ничего нет. Проверьте ссылку — возможно, в ней опечатка или салон сменил адрес страницы.</p>
+<p class="note">Если вы хотели записаться, спросите ссылку на запись у салона или мастера.</p>`,
+);
+
+const HOME_PAGE = page(
+  'Онлайн-запись для салонов красоты',
+  `<h1>Орвела</h1>
+<p>Календарь, клиентская база и онлайн-запись для салонов красоты и частных мастеров.</p>
+<p>Чтобы записаться к мастеру, откройте ссылку на страницу записи, которую дал вам салон.</p>
+<p class="note"><a href="/privacy">Политика конфиденциальности</a> · <a href="/offer">Оферта</a></p>`,
+);
+
 function formText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -53,13 +69,14 @@ export function sitePages({ db, settings }: Pick<Deps, 'db' | 'settings'>) {
     // The reset token sits in the address; it must not travel on to other sites.
     referrerPolicy: 'no-referrer',
   });
-  for (const path of ['/privacy', '/offer', '/reset']) r.use(path, strict);
+  for (const path of ['/', '/privacy', '/offer', '/reset']) r.use(path, strict);
 
   r.use(
     '/reset',
     bodyLimit({ maxSize: 16 * 1024, onError: (c) => c.text('Слишком большой запрос', 413) }),
   );
 
+  r.get('/', (c) => c.html(HOME_PAGE));
   r.get('/privacy', (c) => c.html(page('Политика конфиденциальности', PRIVACY_HTML)));
   r.get('/offer', (c) => c.html(page('Оферта', OFFER_HTML)));
 

@@ -25,9 +25,11 @@ export type BusinessSettingsBody = z.input<typeof businessUpdateSchema>;
  * Saves the business settings. The signed-in account, from which every screen takes the zone and
  * the slug, is the caller's to refresh; the cached record is reloaded for the next form.
  */
-export async function saveBusinessSettings(body: BusinessSettingsBody): Promise<void> {
-  await api<Business>(businessKeys.root, { method: 'PATCH', body });
+/** Saves the settings; answers the business as the service now holds it. */
+export async function saveBusinessSettings(body: BusinessSettingsBody): Promise<Business> {
+  const saved = await api<Business>(businessKeys.root, { method: 'PATCH', body });
   await reloadKey(businessKeys.root);
+  return saved;
 }
 
 /** Deletes the owner's whole account; the caller signs out after it. */
