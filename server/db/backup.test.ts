@@ -1,9 +1,19 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
 import { startServiceProcess, type ServiceProcess } from '../test/serviceProcess';
@@ -135,6 +145,14 @@ describe('backup and restore of the embedded database', () => {
   it('refuses what would lose or mislead, with a message saying why', async () => {
     const notABackup = path.join(work, 'notes.txt');
     writeFileSync(notABackup, 'just some text');
+    const whole = readFileSync(path.join(work, 'stopped.tar.gz'));
+    const cutShort = path.join(work, 'cut.tar.gz');
+    writeFileSync(cutShort, whole.subarray(0, Math.floor(whole.length / 2)));
+    const tarCutShort = path.join(work, 'tar-cut.tar.gz');
+    const tar = gunzipSync(whole);
+    writeFileSync(tarCutShort, gzipSync(tar.subarray(0, Math.floor(tar.length / 3))));
+    const emptyTarget = path.join(work, 'x4');
+    mkdirSync(path.join(emptyTarget, 'db'), { recursive: true });
     const cases: [string, 'backup' | 'restore', Record<string, string>, string[], RegExp][] = [
       [
         'restore over a database',
@@ -156,6 +174,20 @@ describe('backup and restore of the embedded database', () => {
         { DATA_DIR: path.join(work, 'x2') },
         [path.join(work, 'nope.tar.gz')],
         /Не удалось прочитать/,
+      ],
+      [
+        'restore of a copy cut short',
+        'restore',
+        { DATA_DIR: emptyTarget },
+        [cutShort],
+        /повреждён или обрезан/,
+      ],
+      [
+        'restore of a copy whose archive was cut short',
+        'restore',
+        { DATA_DIR: path.join(work, 'x5') },
+        [tarCutShort],
+        /повреждён или обрезан/,
       ],
       [
         'restore without a file',
@@ -183,7 +215,11 @@ describe('backup and restore of the embedded database', () => {
       const result = await run(command, env, ...args);
       assert.notEqual(result.code, 0, what);
       assert.match(result.output, message, `${what}: ${result.output}`);
+      assert.doesNotMatch(result.output, /\n\s+at /, `${what}: no stack trace`);
     }
+    assert.deepEqual(readdirSync(emptyTarget), ['db'], 'an empty folder is left as it was');
+    assert.deepEqual(readdirSync(path.join(emptyTarget, 'db')), []);
+    assert.ok(!existsSync(path.join(work, 'x5')), 'no folder is left behind');
     assert.deepEqual(
       await clientNames(path.join(work, 'live')),
       ['До копии', 'После копии'],

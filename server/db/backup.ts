@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { chmod, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { createServer, request } from 'node:http';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import type { Settings } from '../settings';
 import { durablePglite } from './durableFs';
@@ -116,6 +117,41 @@ async function writePrivately(file: string, bytes: Buffer): Promise<void> {
   await rename(part, file);
 }
 
+const BLOCK = 512;
+
+/**
+ * Reads the whole copy before anything is written: a gzip that ends early, or a tar whose last
+ * entry or end marker is missing, is refused with a message instead of half a database.
+ */
+export function checkBackupArchive(bytes: Buffer, file: string): void {
+  const damaged = (why: string) =>
+    new Error(
+      `Файл копии ${file} повреждён или обрезан (${why}). Возьмите другую копию; папка данных не тронута.`,
+    );
+  let tar: Buffer;
+  try {
+    tar = gunzipSync(bytes);
+  } catch (error) {
+    throw damaged(`сжатие: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  let offset = 0;
+  let hasVersion = false;
+  for (;;) {
+    if (offset + BLOCK > tar.length) throw damaged('архив кончается посреди записи');
+    const header = tar.subarray(offset, offset + BLOCK);
+    if (header.every((b) => b === 0)) break;
+    const name = header.subarray(0, 100).toString('utf8').replace(/\0.*$/s, '');
+    const size = parseInt(
+      header.subarray(124, 136).toString('ascii').replace(/\0.*$/s, '').trim() || '0',
+      8,
+    );
+    if (!Number.isFinite(size) || size < 0) throw damaged('неверный заголовок архива');
+    if (path.basename(name) === 'PG_VERSION') hasVersion = true;
+    offset += BLOCK + Math.ceil(size / BLOCK) * BLOCK;
+  }
+  if (!hasVersion) throw damaged('в архиве нет базы данных');
+}
+
 export interface BackupResult {
   file: string;
   bytes: number;
@@ -158,6 +194,10 @@ export async function restoreDatabase(
   if (bytes[0] !== GZIP_MAGIC[0] || bytes[1] !== GZIP_MAGIC[1]) {
     throw new Error(`${file} — не копия базы Орвелы (её делает npm run backup).`);
   }
+  checkBackupArchive(bytes, file);
+  // On failure the folders are put back as they were: removed if this made them, else emptied.
+  const madeDataDir = !existsSync(settings.dataDir);
+  const madeFolder = !existsSync(folder);
   await mkdir(folder, { recursive: true });
   const lock = lockDataFolder(settings.dataDir);
   try {
@@ -173,6 +213,11 @@ export async function restoreDatabase(
     }
   } catch (error) {
     await rm(folder, { recursive: true, force: true });
+    if (!madeFolder) await mkdir(folder);
+    if (madeDataDir) {
+      lock.release();
+      await rm(settings.dataDir, { recursive: true, force: true });
+    }
     throw new Error(
       `${file} не удалось восстановить: ${error instanceof Error ? error.message : String(error)}`,
     );
