@@ -5,7 +5,6 @@ import { fileURLToPath } from 'node:url';
 import { freePort } from '../../e2e/harness/freePort';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 
 export interface ServiceProcess {
   url: string;
@@ -24,18 +23,24 @@ export async function startServiceProcess(
   timeoutMs = 60_000,
 ): Promise<ServiceProcess> {
   const port = await freePort();
-  const child = spawn(TSX, [path.join(ROOT, 'server', 'index.ts')], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      WEB_APP: '0',
-      LOG_REQUESTS: '0',
-      TEST_DATABASE_URL: '',
-      ...env,
+  // Node itself with tsx's loader, not tsx's command: a kill -9 must reach the service, and the
+  // command would die alone and leave the service running.
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(ROOT, 'server', 'index.ts')],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        PORT: String(port),
+        WEB_APP: '0',
+        LOG_REQUESTS: '0',
+        TEST_DATABASE_URL: '',
+        ...env,
+      },
     },
-  });
+  );
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
