@@ -210,6 +210,7 @@ export const CalendarGrid = memo(function CalendarGrid({
             columns={columns}
             masterColumns={masterColumns}
             columnWidth={columnWidth}
+            span={span}
             height={gridHeight(span)}
             colorByMaster={colorByMaster}
             staffById={staffById}

@@ -5,7 +5,14 @@ import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import type { StaffMember } from '../../../services/records';
 import { T, useCancelKey, useTheme } from '../../../ui';
 import { blockColors } from '../blockColors';
-import { MIN_BLOCK_HEIGHT, MINUTE_HEIGHT, type GridColumn } from '../layout';
+import {
+  MIN_BLOCK_HEIGHT,
+  MINUTE_HEIGHT,
+  minuteToY,
+  topMinuteOf,
+  type GridColumn,
+  type HourSpan,
+} from '../layout';
 import { appointmentName, targetTimes } from './dragModel';
 import { blockLeft, type GridDrag } from './useGridDrag';
 
@@ -14,6 +21,7 @@ type Props = {
   columns: GridColumn<StaffMember>[];
   masterColumns: boolean;
   columnWidth: number;
+  span: HourSpan;
   height: number;
   colorByMaster: boolean;
   staffById: ReadonlyMap<string, StaffMember>;
@@ -33,6 +41,7 @@ export const DragOverlay = memo(function DragOverlay({
   columns,
   masterColumns,
   columnWidth,
+  span,
   height,
   colorByMaster,
   staffById,
@@ -44,25 +53,34 @@ export const DragOverlay = memo(function DragOverlay({
   useCancelKey(live, drag.cancel);
 
   const box = session?.box;
-  const kind = session?.origin.kind ?? 'move';
+  const from = session?.origin;
+  const kind = from?.kind ?? 'move';
+  const raised = session?.phase === 'held' || session?.phase === 'dragging';
+  // Where the block was lifted from is laid out once; the pointer moves it by a transform alone,
+  // which the browser composites without laying out the grid beneath it again.
+  const baseLeft = box && from ? blockLeft(from.columnIndex, columnWidth, box) : 0;
+  const baseTop = box && from ? minuteToY(from.s, topMinuteOf(span)) + 1 : 0;
   const style = useAnimatedStyle(() => {
     if (!box) return { opacity: 0 };
     const at = v.target.get();
     const g = v.geometry.get();
-    const from = v.origin.get();
+    const origin = v.origin.get();
     const end = Math.min(at.start + at.duration, 1440);
-    const lifted =
+    const left =
       v.resting.get() === 1
         ? blockLeft(at.columnIndex, g.columnWidth, box)
-        : blockLeft(from.columnIndex, g.columnWidth, box) +
+        : blockLeft(origin.columnIndex, g.columnWidth, box) +
           (kind === 'move' ? v.tx.get() + v.shiftX.get() : 0);
+    const top = (at.start - g.topMinute) * MINUTE_HEIGHT + 1;
     return {
-      top: (at.start - g.topMinute) * MINUTE_HEIGHT + 1 + v.slideY.get(),
-      left: lifted + v.slideX.get(),
-      width: box.width,
       height: Math.max(MIN_BLOCK_HEIGHT, (end - at.start) * MINUTE_HEIGHT - 2),
+      transform: [
+        { translateX: left + v.slideX.get() - baseLeft },
+        { translateY: top + v.slideY.get() - baseTop },
+        { scale: raised ? LIFT_SCALE : 1 },
+      ],
     };
-  }, [box, kind]);
+  }, [box, kind, raised, baseLeft, baseTop]);
 
   if (!session) return null;
   const { item, target, phase } = session;
@@ -100,7 +118,13 @@ export const DragOverlay = memo(function DragOverlay({
         testID={`dragged-${item.id}`}
         style={[
           styles.block,
-          { backgroundColor: colors.background, shadowColor: c.ink },
+          {
+            left: baseLeft,
+            top: baseTop,
+            width: session.box.width,
+            backgroundColor: colors.background,
+            shadowColor: c.ink,
+          },
           resting ? null : styles.raised,
           phase === 'sending' ? styles.waiting : null,
           style,
@@ -133,7 +157,6 @@ const styles = StyleSheet.create({
     paddingRight: 5,
   },
   raised: {
-    transform: [{ scale: LIFT_SCALE }],
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
