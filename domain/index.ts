@@ -6,13 +6,15 @@ export {
   formatHHMM,
   isKnownTimeZone,
   parseHHMM,
+  setServiceZoneOffset,
   todayIn,
   tzOffsetMinutes,
   utcToZoned,
   weekdayOf,
+  zoneFallback,
   zonedToUtc,
 } from './time';
-export type { Instant, ZonedTime } from './time';
+export type { Instant, ZoneFallback, ZonedTime } from './time';
 
 export {
   amountText,

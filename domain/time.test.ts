@@ -5,11 +5,13 @@ import {
   formatDuration,
   formatHHMM,
   isKnownTimeZone,
+  setServiceZoneOffset,
   parseHHMM,
   todayIn,
   tzOffsetMinutes,
   utcToZoned,
   weekdayOf,
+  zoneFallback,
   zonedToUtc,
 } from './time';
 
@@ -136,13 +138,67 @@ describe('zones', () => {
     expect(todayIn('UTC')).toBe(new Date().toISOString().slice(0, 10));
   });
 
-  it('raises on a zone the time-zone data does not know', () => {
-    expect(() => tzOffsetMinutes(0, 'Mars/Olympus')).toThrow(RangeError);
-    expect(() => utcToZoned(0, 'Mars/Olympus')).toThrow(RangeError);
-    expect(() => zonedToUtc('2024-01-01', 0, 'Mars/Olympus')).toThrow(RangeError);
-    expect(() => todayIn('Mars/Olympus')).toThrow(RangeError);
+  it('reads a zone the engine does not know at the service’s offset, else at UTC, without throwing', () => {
+    expect(zoneFallback('Mars/Olympus')).toEqual({ via: 'offset', minutes: 0 });
+    expect(utcToZoned('2024-01-01T10:00:00Z', 'Mars/Olympus')).toEqual({
+      date: '2024-01-01',
+      minutes: 600,
+    });
+    setServiceZoneOffset('Mars/Olympus', 150);
+    expect(zoneFallback('Mars/Olympus')).toEqual({ via: 'offset', minutes: 150 });
+    expect(tzOffsetMinutes(0, 'Mars/Olympus')).toBe(150);
+    expect(zonedToUtc('2024-01-01', 0, 'Mars/Olympus').toISOString()).toBe(
+      '2023-12-31T21:30:00.000Z',
+    );
+    expect(todayIn('Mars/Olympus', '2024-01-01T22:00:00Z')).toBe('2024-01-02');
     expect(isKnownTimeZone('Mars/Olympus')).toBe(false);
     expect(isKnownTimeZone('Europe/Samara')).toBe(true);
+    expect(zoneFallback('Europe/Samara')).toBeNull();
+  });
+
+  it('reads a renamed zone under its other name when the engine refuses one of them', () => {
+    const RealFormat = Intl.DateTimeFormat;
+    // An older phone's ICU: the current name is refused with a RangeError, the former one known.
+    const refusing = jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(((
+      locale: string,
+      options: Intl.DateTimeFormatOptions,
+    ) => {
+      if (options?.timeZone === 'Europe/Kyiv') throw new RangeError('Invalid time zone');
+      return new RealFormat(locale, options);
+    }) as unknown as typeof Intl.DateTimeFormat);
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const fresh = require('./time') as typeof import('./time');
+      expect(fresh.zoneFallback('Europe/Kyiv')).toEqual({ via: 'alias', alias: 'Europe/Kiev' });
+      expect(fresh.tzOffsetMinutes('2024-07-01T12:00:00Z', 'Europe/Kyiv')).toBe(180);
+      expect(fresh.isKnownTimeZone('Europe/Kyiv')).toBe(true);
+    });
+    refusing.mockRestore();
+  });
+
+  it('never reads the zone data before 1583, where Android’s ICU counts Julian days', () => {
+    const RealFormat = Intl.DateTimeFormat;
+    const read: number[] = [];
+    const recording = jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(((
+      locale: string,
+      options: Intl.DateTimeFormatOptions,
+    ) => {
+      const real = new RealFormat(locale, options);
+      return {
+        format: (ms: number) => {
+          read.push(ms);
+          return real.format(ms);
+        },
+      };
+    }) as unknown as typeof Intl.DateTimeFormat);
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const fresh = require('./time') as typeof import('./time');
+      expect(fresh.tzOffsetMinutes('1000-06-01T00:00:00Z', 'Europe/Moscow')).toBe(150);
+    });
+    recording.mockRestore();
+    expect(read.length).toBeGreaterThan(0);
+    expect(Math.min(...read.map((ms) => new Date(ms).getUTCFullYear()))).toBe(1583);
   });
 
   it('raises on an instant that is not one', () => {

@@ -85,26 +85,107 @@ function toMillis(instant: Instant): number {
   return ms;
 }
 
-// One formatter per zone: building an Intl.DateTimeFormat costs far more than using one.
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatterFor(zone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(zone);
-  if (!formatter) {
-    // hour12 rather than hourCycle: older engines ignore hourCycle and would print AM/PM.
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hour12: false,
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    formatters.set(zone, formatter);
+/**
+ * Zones renamed in the zone database, both ways: a phone's ICU may know only the old name
+ * (Android before 2022 refuses Europe/Kyiv) or, rarely, only the new one.
+ */
+const ZONE_ALIASES: Readonly<Record<string, string>> = (() => {
+  const pairs: [string, string][] = [
+    ['Europe/Kyiv', 'Europe/Kiev'],
+    ['Asia/Kolkata', 'Asia/Calcutta'],
+    ['Asia/Kathmandu', 'Asia/Katmandu'],
+    ['Asia/Yangon', 'Asia/Rangoon'],
+    ['Asia/Ho_Chi_Minh', 'Asia/Saigon'],
+    ['America/Nuuk', 'America/Godthab'],
+    ['Atlantic/Faroe', 'Atlantic/Faeroe'],
+    ['Pacific/Kanton', 'Pacific/Enderbury'],
+    ['Pacific/Chuuk', 'Pacific/Truk'],
+    ['Pacific/Pohnpei', 'Pacific/Ponape'],
+    ['America/Ciudad_Juarez', 'America/Ojinaga'],
+  ];
+  const out: Record<string, string> = {};
+  for (const [current, former] of pairs) {
+    out[current] = former;
+    out[former] = current;
   }
-  return formatter;
+  return out;
+})();
+
+/** How a zone that the engine's Intl refuses is read instead. */
+export type ZoneFallback =
+  | { via: 'alias'; alias: string }
+  /** A fixed offset east of UTC in minutes: the service's, or 0 when none is known. */
+  | { via: 'offset'; minutes: number };
+
+type ZoneReading =
+  | { formatter: Intl.DateTimeFormat; fallback: ZoneFallback | null }
+  | { fixedSeconds: number; fallback: ZoneFallback };
+
+// The offsets the service reported for zones, for a phone whose Intl knows neither the zone
+// nor an alias of it.
+const knownOffsets = new Map<string, number>();
+
+function buildFormatter(zone: string): Intl.DateTimeFormat {
+  // hour12 rather than hourCycle: older engines ignore hourCycle and would print AM/PM.
+  return new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hour12: false,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+}
+
+/** The engine's formatter, or `null` when it refuses the zone with a RangeError. */
+function tryFormatter(zone: string): Intl.DateTimeFormat | null {
+  try {
+    return buildFormatter(zone);
+  } catch (error) {
+    if (error instanceof RangeError) return null;
+    throw error;
+  }
+}
+
+// One reading per zone: building an Intl.DateTimeFormat costs far more than using one.
+const readings = new Map<string, ZoneReading>();
+
+function readingFor(zone: string): ZoneReading {
+  let reading = readings.get(zone);
+  if (!reading) {
+    const formatter = tryFormatter(zone);
+    const alias = ZONE_ALIASES[zone];
+    const aliased = formatter || !alias ? null : tryFormatter(alias);
+    if (formatter) reading = { formatter, fallback: null };
+    else if (aliased && alias) reading = { formatter: aliased, fallback: { via: 'alias', alias } };
+    else {
+      const minutes = knownOffsets.get(zone) ?? 0;
+      reading = { fixedSeconds: minutes * 60, fallback: { via: 'offset', minutes } };
+    }
+    readings.set(zone, reading);
+  }
+  return reading;
+}
+
+/**
+ * The offset the service gives for a zone now (east positive, minutes): what a phone that knows
+ * neither the zone nor any alias of it uses for all instants. Setting it again replaces it.
+ */
+export function setServiceZoneOffset(zone: string, minutes: number): void {
+  if (!Number.isFinite(minutes) || knownOffsets.get(zone) === minutes) return;
+  knownOffsets.set(zone, minutes);
+  const reading = readings.get(zone);
+  if (reading && 'fixedSeconds' in reading) {
+    readings.delete(zone);
+    offsetBuckets.delete(zone);
+  }
+}
+
+/** Null when the engine reads the zone itself; otherwise how it is read instead. */
+export function zoneFallback(zone: string): ZoneFallback | null {
+  return readingFor(zone).fallback;
 }
 
 const DIGIT_RUNS = /\d+/g;
@@ -113,9 +194,9 @@ const DIGIT_RUNS = /\d+/g;
 // `formatToParts` because it is the part every Intl implementation has; en-US numeric output is
 // month/day/year, hour:minute:second.
 function offsetSecondsAt(zone: string, seconds: number): number {
-  const fields = formatterFor(zone)
-    .format(seconds * 1000)
-    .match(DIGIT_RUNS);
+  const reading = readingFor(zone);
+  if ('fixedSeconds' in reading) return reading.fixedSeconds;
+  const fields = reading.formatter.format(seconds * 1000).match(DIGIT_RUNS);
   if (!fields || fields.length < 6) throw new RangeError(`Unreadable time in zone ${zone}`);
   const [month, day, year, hour, minute, second] = fields.map(Number);
   // Some engines print midnight as hour 24 of the new day.
@@ -150,10 +231,12 @@ function cachedOffsetSeconds(zone: string, seconds: number): number {
   return Number.isNaN(offset) ? offsetSecondsAt(zone, seconds) : offset;
 }
 
-// Engines print the years before 1 AD without their era (1 BC comes out as 1), so the zone data
-// is never read before the year 2. Nothing is lost: every zone keeps its local mean time until
-// the 19th century, so an earlier instant has the offset of that moment.
-const EARLIEST_READ_SECOND = daysFromCivil(2, 1, 1) * SECONDS_PER_DAY;
+// The zone data is never read before 1583. Android's ICU switches to the Julian calendar before
+// the Gregorian reform (October 1582), so its fields there disagree with the proleptic dates
+// computed here; engines also print the years before 1 AD without their era. Nothing is lost:
+// every zone keeps its local mean time until the 19th century, so an earlier instant has the
+// offset of that moment.
+const EARLIEST_READ_SECOND = daysFromCivil(1583, 1, 1) * SECONDS_PER_DAY;
 
 function offsetMinutesAtMillis(ms: number, zone: string): number {
   const seconds = Math.floor(ms / 1000);
@@ -213,12 +296,8 @@ export function weekdayOf(date: string): number {
 
 /** Whether the platform's time-zone data knows the zone name. */
 export function isKnownTimeZone(zone: string): boolean {
-  try {
-    formatterFor(zone);
-    return true;
-  } catch {
-    return false;
-  }
+  const fallback = zoneFallback(zone);
+  return fallback === null || fallback.via === 'alias';
 }
 
 /** "1 ч 30 мин", "2 ч", "45 мин" (or "1 h 30 min" for any language but "ru"). */

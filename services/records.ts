@@ -199,6 +199,11 @@ export interface Me {
   role: StaffRole;
   isManager: boolean;
   isSuperAdmin: boolean;
+  /**
+   * The business zone's offset from UTC now, in minutes east: how the phone reads the times when
+   * its own time-zone data does not know the zone. Absent from older services.
+   */
+  zoneOffsetMinutes?: number;
 }
 
 /** The answer of POST /auth/login and POST /auth/register. */

@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import useSWR from 'swr';
 
+import { todayIn, tzOffsetMinutes } from '../domain';
 import { type FakeApi, type FakeAnswer, installFakeApi, offline, reply } from '../test/fakeApi';
 import { makeMe } from '../test/fixtures';
 import { ApiError, api, saveToken } from './api';
@@ -176,6 +177,15 @@ describe('sign-in', () => {
     expect(fake.calls('GET /auth/me')[0].headers.authorization).toBe('Bearer new-tok');
     await act(() => session.current.logout());
     expect(session.current.signInUnsaved).toBe(false);
+  });
+
+  it('a zone the phone does not know is read at the offset the service gives with the account', async () => {
+    const far = makeMe({ business: { timezone: 'Mars/Session' }, zoneOffsetMinutes: 330 });
+    fake.on('POST /auth/login', { token: 'new-tok' }).on('GET /auth/me', far);
+    const session = await start();
+    await act(() => session.current.login('anna@example.ru', 'secret'));
+    expect(tzOffsetMinutes('2025-01-01T00:00:00Z', 'Mars/Session')).toBe(330);
+    expect(todayIn('Mars/Session', '2025-01-01T20:00:00Z')).toBe('2025-01-02');
   });
 
   it('a wrong password fails with the service message, stores nothing and signs nobody out', async () => {

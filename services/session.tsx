@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 
+import { setServiceZoneOffset } from '../domain';
 import { api, ApiError, loadToken, saveToken, setUnauthorizedHandler } from './api';
 import { clearCache, restoreCache } from './cache';
 import { onBackOnline, resetConnection, restoreAnsweredAt } from './connection';
@@ -36,9 +37,20 @@ export interface Session {
 
 const SessionContext = createContext<Session | null>(null);
 
+/**
+ * Before any screen reads a time in the business's zone, a phone whose time-zone data does not
+ * know the zone learns the service's offset for it.
+ */
+function learnZone(next: Me | null): Me | null {
+  if (next && next.zoneOffsetMinutes !== undefined) {
+    setServiceZoneOffset(next.business.timezone, next.zoneOffsetMinutes);
+  }
+  return next;
+}
+
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [ready, setReady] = useState(false);
-  const [me, setMe] = useState<Me | null>(null);
+  const [me, setShownMe] = useState<Me | null>(null);
   const [signInUnsaved, setSignInUnsaved] = useState(false);
   // Bumped by every sign-out, so an account answer that was requested before it is dropped
   // instead of putting a signed-out user back on the signed-in screens.
@@ -54,7 +66,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       // The token is already gone from memory; a store that refuses the delete must not keep
       // the user signed in on screen.
     }
-    setMe(null);
+    setShownMe(null);
     setSignInUnsaved(false);
     clearCache();
     resetConnection();
@@ -68,7 +80,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     try {
       const next = await api<Me>('/auth/me');
       if (epoch === signOuts.current) {
-        setMe(next);
+        setShownMe(learnZone(next));
         updateCopyMe(next);
       }
     } catch {
@@ -86,7 +98,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
     // If this fails the token stays saved: the next start restores the sign-in.
     const next = await api<Me>('/auth/me');
-    setMe(next);
+    setShownMe(learnZone(next));
     keepCopyFor(answer.token, next);
   }, []);
 
@@ -125,7 +137,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         try {
           const fresh = await api<Me>('/auth/me');
           if (epoch !== signOuts.current) return;
-          setMe(fresh);
+          setShownMe(learnZone(fresh));
           keepCopyFor(token, fresh);
         } catch (error) {
           if (epoch !== signOuts.current) return;
@@ -186,7 +198,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         // An unreadable secure store must not leave the app on the loading indicator forever.
       }
       // Together, so the shell goes from the loading indicator straight to the right screens.
-      setMe(restored.me);
+      setShownMe(learnZone(restored.me));
       setReady(true);
       restored.behind?.();
     })();

@@ -7,6 +7,7 @@ import { useOfflineProbe } from '../../services/offlineProbe';
 import { useAuth } from '../../services/session';
 import { alert, T, useTheme } from '../../ui';
 import { offlineNotice } from './offlineNotice';
+import { zoneWarning } from './zoneWarning';
 
 export const SIGN_IN_UNSAVED =
   'Не удалось сохранить вход на устройстве — после перезапуска войдите снова';
@@ -36,9 +37,16 @@ export function ConnectionFrame({ children }: { children: ReactNode }) {
   useOfflineProbe(shown);
   // One tree whether the banner shows or not: the screens below must not mount again (and lose
   // what was typed) when the connection comes and goes.
+  const lines = me
+    ? [
+        shown ? offlineNotice(answeredAt, me.business.timezone) : null,
+        zoneWarning(me.business.timezone),
+      ]
+    : [];
+  const banner = lines.filter((line): line is string => line !== null);
   return (
     <View style={{ flex: 1 }}>
-      {me && shown ? (
+      {banner.length > 0 ? (
         <View
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
@@ -51,18 +59,21 @@ export function ConnectionFrame({ children }: { children: ReactNode }) {
             borderBottomColor: c.line,
           }}
         >
-          <T
-            size={13}
-            weight="600"
-            color={c.amber}
-            numberOfLines={1}
-            style={{ textAlign: 'center' }}
-          >
-            {offlineNotice(answeredAt, me.business.timezone)}
-          </T>
+          {banner.map((line) => (
+            <T
+              key={line}
+              size={13}
+              weight="600"
+              color={c.amber}
+              numberOfLines={1}
+              style={{ textAlign: 'center' }}
+            >
+              {line}
+            </T>
+          ))}
         </View>
       ) : null}
-      <SafeAreaInsetsContext.Provider value={shown ? { ...insets, top: 0 } : insets}>
+      <SafeAreaInsetsContext.Provider value={banner.length > 0 ? { ...insets, top: 0 } : insets}>
         <View style={{ flex: 1 }}>{children}</View>
       </SafeAreaInsetsContext.Provider>
     </View>

@@ -1,3 +1,4 @@
+import { tzOffsetMinutes } from '../../domain';
 import type { Db } from '../db/client';
 import type { Auth } from '../http/context';
 import { businessRecord, loadStaffRecord } from './records';
@@ -12,5 +13,8 @@ export async function meRecord(db: Db, auth: Auth) {
     role: auth.role,
     isManager: auth.isManager,
     isSuperAdmin: auth.isSuperAdmin,
+    // For a phone whose time-zone data does not know the business's zone: it reads every time
+    // at this offset instead (right until the zone's next change of offset).
+    zoneOffsetMinutes: tzOffsetMinutes(Date.now(), auth.business.timezone),
   };
 }

@@ -24,6 +24,7 @@ interface Me {
   role: string;
   isManager: boolean;
   isSuperAdmin: boolean;
+  zoneOffsetMinutes: number;
 }
 
 const registration = {
@@ -48,6 +49,7 @@ describe('POST /auth/register', () => {
     assert.equal(me.body.role, 'owner');
     assert.equal(me.body.isManager, true);
     assert.equal(me.body.isSuperAdmin, false, 'unknown members of the body are dropped');
+    assert.equal(me.body.zoneOffsetMinutes, 180, 'Moscow, for a phone that does not know it');
     assert.equal(me.body.staffId, me.body.staff.id);
     assert.equal(me.body.staff.name, 'Анна Смирнова');
     assert.equal(me.body.staff.allServices, true);
