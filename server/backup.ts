@@ -12,9 +12,11 @@ async function main() {
   const file = path.resolve(process.argv[2] ?? defaultName());
   const result = await backupDatabase(loadSettings(), file);
   const size = `${(result.bytes / 1024 / 1024).toFixed(1)} МБ`;
-  console.log(
-    `Копия базы: ${result.file} (${size}, ${result.live ? 'с работающего сервиса' : 'сервис не запущен'})`,
-  );
+  const source =
+    result.pausedMs !== null
+      ? `с работающего сервиса; база была занята копией ${result.pausedMs} мс`
+      : 'сервис не запущен';
+  console.log(`Копия базы: ${result.file} (${size}, ${source})`);
 }
 
 main().catch((error: unknown) => {

@@ -10,6 +10,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -67,6 +68,21 @@ async function call(
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
+/** The running service's answer to a copy asked of it over the data folder's socket. */
+function askForCopy(dataDir: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { socketPath: backupSocket(dataDir), method: 'POST', path: '/backup' },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 const owner = { email: 'owner@salon.test', password: 'owner-password-1' };
 
 async function clientNames(dataDir: string): Promise<string[]> {
@@ -100,7 +116,9 @@ describe('backup and restore of the embedded database', () => {
       const file = path.join(work, 'live.tar.gz');
       const backup = await run('backup', { DATA_DIR: source }, file);
       assert.equal(backup.code, 0, backup.output);
-      assert.match(backup.output, /с работающего сервиса/);
+      assert.match(backup.output, /с работающего сервиса; база была занята копией \d+ мс/);
+      const atOnce = await Promise.all([askForCopy(source), askForCopy(source)]);
+      assert.deepEqual(atOnce.sort(), [200, 409], 'one copy at a time');
       assert.equal(statSync(file).mode & 0o777, 0o600, 'the copy is private');
       assert.equal((await call(service, 'GET', '/health')).status, 200, 'still answering');
       assert.equal(

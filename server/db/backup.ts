@@ -2,7 +2,8 @@ import { existsSync, readdirSync } from 'node:fs';
 import { chmod, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { createServer, request } from 'node:http';
 import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { gzip, gunzipSync } from 'node:zlib';
 
 import type { Settings } from '../settings';
 import { durablePglite } from './durableFs';
@@ -21,6 +22,15 @@ export const backupSocket = (dataDir: string) => path.join(dataDir, 'backup.sock
 
 const GZIP_MAGIC = [0x1f, 0x8b];
 
+/** A dump as the engine gives it (a tar, or already gzipped), gzipped in the thread pool. */
+async function packed(bytes: Buffer): Promise<Buffer> {
+  if (bytes[0] === GZIP_MAGIC[0] && bytes[1] === GZIP_MAGIC[1]) return bytes;
+  return promisify(gzip)(bytes);
+}
+
+export const BACKUP_RUNNING =
+  'Копия уже делается (другой запуск npm run backup). Дождитесь его и запустите снова.';
+
 export interface BackupServer {
   close(): Promise<void>;
 }
@@ -38,20 +48,38 @@ export async function serveBackups(
   const socket = backupSocket(dataDir);
   // Left behind by a process that was killed; the data-folder lock keeps a live one away.
   await rm(socket, { force: true });
+  let running = false;
   const server = createServer((req, res) => {
     if (req.method !== 'POST' || req.url !== '/backup') {
       res.writeHead(404).end();
       return;
     }
+    // Each copy holds the engine for its tar and costs its size in memory: one at a time.
+    if (running) {
+      res.writeHead(409).end();
+      return;
+    }
+    running = true;
+    const started = performance.now();
+    let pausedMs = 0;
     dump()
       .then(async (blob) => {
-        const bytes = Buffer.from(await blob.arrayBuffer());
-        res.writeHead(200, { 'content-type': 'application/gzip', 'content-length': bytes.length });
+        // The engine is held only while the tar is taken; it is compressed off the engine.
+        pausedMs = Math.round(performance.now() - started);
+        const bytes = await packed(Buffer.from(await blob.arrayBuffer()));
+        res.writeHead(200, {
+          'content-type': 'application/gzip',
+          'content-length': bytes.length,
+          'x-paused-ms': String(pausedMs),
+        });
         res.end(bytes);
       })
       .catch((error: unknown) => {
         log(`backup failed: ${error instanceof Error ? error.message : String(error)}`);
         res.writeHead(500).end();
+      })
+      .finally(() => {
+        running = false;
       });
   });
   const listening = await new Promise<boolean>((resolve) => {
@@ -72,7 +100,9 @@ export async function serveBackups(
 }
 
 /** A copy from the running service, or null when no service answers on the data folder. */
-function copyFromRunningService(dataDir: string): Promise<Buffer | null> {
+function copyFromRunningService(
+  dataDir: string,
+): Promise<{ bytes: Buffer; pausedMs: number } | null> {
   const socketPath = backupSocket(dataDir);
   if (!existsSync(socketPath)) return Promise.resolve(null);
   return new Promise((resolve, reject) => {
@@ -80,7 +110,10 @@ function copyFromRunningService(dataDir: string): Promise<Buffer | null> {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {
-        if (res.statusCode === 200) resolve(Buffer.concat(chunks));
+        if (res.statusCode === 200) {
+          const pausedMs = Number(res.headers['x-paused-ms'] ?? 0);
+          resolve({ bytes: Buffer.concat(chunks), pausedMs });
+        } else if (res.statusCode === 409) reject(new Error(BACKUP_RUNNING));
         else reject(new Error(`работающий сервис не смог сделать копию (${res.statusCode})`));
       });
       res.on('error', reject);
@@ -103,7 +136,7 @@ async function copyOfStoppedFolder(dataDir: string): Promise<Buffer> {
   const client = durablePglite(folder);
   try {
     await client.waitReady;
-    return Buffer.from(await (await client.dumpDataDir('gzip')).arrayBuffer());
+    return await packed(Buffer.from(await (await client.dumpDataDir('none')).arrayBuffer()));
   } finally {
     await client.close().finally(() => lock.release());
   }
@@ -157,6 +190,8 @@ export interface BackupResult {
   bytes: number;
   /** Taken from the running service rather than from the stopped folder. */
   live: boolean;
+  /** How long the running service's engine was held for the copy. */
+  pausedMs: number | null;
 }
 
 /** `npm run backup`: a consistent copy of the embedded database, the service running or not. */
@@ -167,9 +202,9 @@ export async function backupDatabase(settings: Folders, file: string): Promise<B
     );
   }
   const live = await copyFromRunningService(settings.dataDir);
-  const bytes = live ?? (await copyOfStoppedFolder(settings.dataDir));
+  const bytes = live?.bytes ?? (await copyOfStoppedFolder(settings.dataDir));
   await writePrivately(file, bytes);
-  return { file, bytes: bytes.length, live: live !== null };
+  return { file, bytes: bytes.length, live: live !== null, pausedMs: live?.pausedMs ?? null };
 }
 
 /** `npm run restore FILE`: the copy becomes the embedded database of an empty data folder. */

@@ -24,7 +24,7 @@ export interface Database {
   db: Db;
   close(): Promise<void>;
   /**
-   * The embedded database only: a consistent copy of its data folder (a gzipped tar), taken
+   * The embedded database only: a consistent copy of its data folder (a tar), taken
    * between two queries after a checkpoint.
    */
   dump?: () => Promise<Blob>;
@@ -50,7 +50,7 @@ export async function openPglite(dir: string | null): Promise<Database> {
   const db = drizzlePglite(client, { schema });
   // Brings an older snapshot or data folder up to date; nothing to do on a current one.
   await migratePglite(db, { migrationsFolder });
-  return { db, close: () => client.close(), dump: () => client.dumpDataDir('gzip') };
+  return { db, close: () => client.close(), dump: () => client.dumpDataDir('none') };
 }
 
 /** Any fixed number: the advisory lock under which one process at a time migrates. */
