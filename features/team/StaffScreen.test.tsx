@@ -394,3 +394,23 @@ it('opened straight from a link, it closes into the team list after saving', asy
   await waitFor(() => expect(app.getPathname()).toBe('/team'));
   expect(screen.getByText(/^команда: /)).toBeOnTheScreen();
 });
+
+it('the access tab of a member with a sign-in gives out their calendar address', async () => {
+  const { api } = await openEditor('m1');
+  api.on('GET /staff/m1/calendar-feed', { hasLogin: true, issuedAt: null });
+  api.on('POST /staff/m1/calendar-feed', {
+    url: 'https://orvela.ru/ical/AbCdEfGhIjKlMnOpQrStUvWxYz0.ics',
+    webcalUrl: 'webcal://orvela.ru/ical/AbCdEfGhIjKlMnOpQrStUvWxYz0.ics',
+    issuedAt: '2026-12-20T09:00:00.000Z',
+  });
+  await screen.findByLabelText('Имя');
+  expect(api.calls('GET /staff/m1/calendar-feed')).toEqual([]);
+  await openTab('Доступ');
+  await fireEvent.press(await screen.findByRole('button', { name: 'Получить ссылку' }));
+  expect(
+    await screen.findByText('orvela.ru/ical/AbCdEfGhIjKlMnOpQrStUvWxYz0.ics'),
+  ).toBeOnTheScreen();
+  expect(
+    screen.getByText('Передайте ссылку сотруднику: позже её можно будет только сменить.'),
+  ).toBeOnTheScreen();
+});
