@@ -18,7 +18,12 @@ jest.mock('expo-device', () => ({
   },
 }));
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+let mockNavigatorKey: string | undefined = 'root';
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn() },
+  useRootNavigationState: () =>
+    mockNavigatorKey === undefined ? undefined : { key: mockNavigatorKey },
+}));
 
 jest.mock('expo-notifications', () => ({
   __esModule: true,
@@ -29,6 +34,7 @@ jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: jest.fn(),
   getDevicePushTokenAsync: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(),
+  addPushTokenListener: jest.fn(),
   getLastNotificationResponseAsync: jest.fn(),
 }));
 
@@ -37,7 +43,9 @@ const presentation = N.setNotificationHandler.mock.calls[0]?.[0];
 
 type Tap = (response: Notifications.NotificationResponse) => void;
 let taps: Tap[] = [];
+let tokenChanges: ((token: Notifications.DevicePushToken) => void)[] = [];
 const removed = jest.fn();
+const tokenListenerRemoved = jest.fn();
 let fake: FakeApi;
 let nextId = 0;
 
@@ -68,7 +76,13 @@ async function mount(enabled: boolean) {
 beforeEach(async () => {
   jest.clearAllMocks();
   mockIsDevice = true;
+  mockNavigatorKey = 'root';
   taps = [];
+  tokenChanges = [];
+  N.addPushTokenListener.mockImplementation((listener) => {
+    tokenChanges.push(listener);
+    return { remove: tokenListenerRemoved };
+  });
   N.getPermissionsAsync.mockResolvedValue({ granted: true } as never);
   N.requestPermissionsAsync.mockResolvedValue({ granted: true } as never);
   N.getDevicePushTokenAsync.mockResolvedValue({ type: 'android', data: 'fcm-1' });
@@ -184,6 +198,20 @@ describe('registration', () => {
     expect(fake.requests).toEqual([]);
   });
 
+  it('sends a token the push service replaced while signed in, and stops at sign-out', async () => {
+    const hook = await mount(true);
+    await act(async () => tokenChanges[0]({ type: 'android', data: 'fcm-2' }));
+    await settle();
+    expect(fake.calls('POST /push/token').map((r) => r.body)).toEqual([
+      { token: 'fcm-1', platform: 'android' },
+      { token: 'fcm-2', platform: 'android' },
+    ]);
+    await hook.rerender(false);
+    expect(tokenListenerRemoved).toHaveBeenCalledTimes(1);
+    await unregisterPush();
+    expect(fake.calls('DELETE /push/token').map((r) => r.body)).toEqual([{ token: 'fcm-2' }]);
+  });
+
   it('signing out without a held token sends no DELETE', async () => {
     await unregisterPush();
     expect(fake.requests).toEqual([]);
@@ -224,6 +252,21 @@ describe('opening a tapped notification', () => {
     expect(router.push).toHaveBeenCalledWith({
       pathname: '/appointment/[id]',
       params: { id: 'appt-launch' },
+    });
+  });
+
+  it('a launching tap handed over before the navigator is ready opens once it is', async () => {
+    mockNavigatorKey = undefined;
+    N.getLastNotificationResponseAsync.mockResolvedValue(response({ appointmentId: 'appt-cold' }));
+    const hook = await mount(true);
+    expect(router.push).not.toHaveBeenCalled();
+    mockNavigatorKey = 'root';
+    await hook.rerender(true);
+    await settle();
+    expect(router.push).toHaveBeenCalledTimes(1);
+    expect(router.push).toHaveBeenCalledWith({
+      pathname: '/appointment/[id]',
+      params: { id: 'appt-cold' },
     });
   });
 
