@@ -10,6 +10,25 @@ const baseUrl = process.env.EXPO_BASE_URL ?? '';
 // google-services.json; the file is a build secret, so its path comes from the environment.
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || undefined;
 
+/**
+ * Android allows cleartext (http://) only in debug builds: a release build talking to an
+ * http:// service fails every request with a network error. A release build is one made by the
+ * EAS profile "production" or with ORVELA_RELEASE=1; a trial against a service on the local
+ * network uses a debug build.
+ */
+export function releaseProblem(env: Record<string, string | undefined>): string | null {
+  const release = env.EAS_BUILD_PROFILE === 'production' || env.ORVELA_RELEASE === '1';
+  const api = env.EXPO_PUBLIC_API_URL?.trim() ?? '';
+  if (!release || api === '' || api.startsWith('/') || /^https:\/\//i.test(api)) return null;
+  return (
+    `EXPO_PUBLIC_API_URL must be an https:// address in a release build, not "${api}": ` +
+    'Android refuses cleartext traffic outside debug builds (a trial on the local network uses a debug build)'
+  );
+}
+
+const problem = releaseProblem(process.env);
+if (problem) throw new Error(problem);
+
 const config: ExpoConfig = {
   name: 'Orvela',
   slug: 'orvela',
