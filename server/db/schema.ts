@@ -225,6 +225,12 @@ export const appointments = pgTable(
     /** When the client confirmed the visit by their link. */
     clientConfirmedAt: instant('client_confirmed_at'),
     /**
+     * The name typed on the public page when its phone matched a client already on file. Until a
+     * manager confirms or changes the visit, or opens the client's card, a master sees this name
+     * and a masked phone, and the visit shows them nothing of the card.
+     */
+    visitorName: text('visitor_name'),
+    /**
      * When the visit took its present start (booked, moved, or back from cancelled or the trash),
      * set by a trigger: a reminder whose moment came before it is not sent late.
      */

@@ -5,7 +5,7 @@ import { appointments, appointmentServices, clients } from '../db/schema';
 import type { Auth } from '../http/context';
 import { notFound } from '../http/errors';
 import { isUuid } from '../http/scope';
-import { phoneFor } from './phoneMask';
+import { maskPhone, phoneFor } from './phoneMask';
 import { paidAmountOf, visitColumns, visitDebt, type VisitRow } from './visitMoney';
 
 type VisitServiceRow = typeof appointmentServices.$inferSelect;
@@ -32,8 +32,12 @@ export function appointmentRecord(
       client && client.deletedAt === null
         ? {
             id: client.id,
-            name: client.name,
-            phone: phoneFor(auth, client.phone),
+            // A master sees a visitor matched by phone as typed, with a masked phone.
+            name: !auth.isManager && row.visitorName !== null ? row.visitorName : client.name,
+            phone:
+              !auth.isManager && row.visitorName !== null && client.phone
+                ? maskPhone(client.phone)
+                : phoneFor(auth, client.phone),
             isBlacklisted: client.isBlacklisted,
           }
         : null,

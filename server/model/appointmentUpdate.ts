@@ -217,6 +217,8 @@ export async function updateAppointment(
       comment: change.comment !== undefined ? orNull(change.comment) : current.comment,
       title:
         current.isPersonal && change.title !== undefined ? orNull(change.title) : current.title,
+      // A manager who confirms or changes an online booking stands behind its client.
+      visitorName: auth.isManager ? null : current.visitorName,
       updatedAt: new Date(),
     })
     .where(eq(appointments.id, id));

@@ -24,6 +24,10 @@ export const isMasked = (phone: string) => phone.includes(MASK);
 
 /** `phoneFor` in SQL, for answers built by the database: the same masks from the same texts. */
 export function phoneSql(auth: Auth, phone: SQL): SQL {
-  if (!seesMaskedPhones(auth)) return phone;
+  return seesMaskedPhones(auth) ? maskedPhoneSql(phone) : phone;
+}
+
+/** `maskPhone` in SQL. */
+export function maskedPhoneSql(phone: SQL): SQL {
   return sql`(case when ${phone} is null or ${phone} = '' then ${phone} else (case when ${phone} like '+7%' then ${MASKED_RUSSIAN}::text else ${MASKED_OTHER}::text end) || right(regexp_replace(${phone}, '[^0-9]', '', 'g'), 2) end)`;
 }

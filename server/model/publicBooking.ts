@@ -10,7 +10,7 @@ import {
   type publicBookingSchema,
 } from '../../domain';
 import type { Db } from '../db/client';
-import { businesses, categories, clients, services, staff } from '../db/schema';
+import { appointments, businesses, categories, clients, services, staff } from '../db/schema';
 import type { BusinessRow, StaffRow } from '../http/context';
 import { conflict, fieldError, forbidden, notFound } from '../http/errors';
 import { insertAppointments, overlapRefusal } from './appointmentCreate';
@@ -200,13 +200,13 @@ async function bookingClient(tx: Db, business: BusinessRow, name: string, phone:
     if (existing.isBlacklisted && business.blockBlacklisted) {
       throw forbidden('Онлайн-запись для вас недоступна. Позвоните, пожалуйста, в салон.');
     }
-    return existing;
+    return { client: existing, matched: true };
   }
   const [created] = await tx
     .insert(clients)
     .values({ businessId: business.id, name, phone: normal })
     .returning();
-  return created;
+  return { client: created, matched: false };
 }
 
 export const BOOKING_CLOSED = 'Онлайн-запись сейчас закрыта';
@@ -239,7 +239,7 @@ export async function placeBooking(
     );
   }
   return db.transaction(async (tx) => {
-    const client = await bookingClient(tx, business, body.name, body.phone);
+    const { client, matched } = await bookingClient(tx, business, body.name, body.phone);
     for (const { member, entries } of masters) {
       await lockMaster(tx, member.id);
       const durationMinutes = sumOf(entries, 'durationMinutes');
@@ -270,6 +270,13 @@ export async function placeBooking(
         // Checked just above, under the same lock, against the stricter rule of free starts.
         true,
       );
+      // Anybody can type a phone: a visitor matched to a client on file widens no master's view.
+      if (matched) {
+        await tx
+          .update(appointments)
+          .set({ visitorName: body.name })
+          .where(eq(appointments.id, appointment.id));
+      }
       return { appointment, member, client, entries };
     }
     throw overlapRefusal(TIME_GONE);

@@ -2,7 +2,7 @@ import { sql, type SQL } from 'drizzle-orm';
 
 import type { Db } from '../db/client';
 import type { Auth } from '../http/context';
-import { phoneSql } from './phoneMask';
+import { maskedPhoneSql, phoneSql } from './phoneMask';
 
 // The calendar's answers (a range, the pending list) are the service's hot path: every signed-in
 // phone asks again every half minute. They are built by the database as one JSON text, in one
@@ -17,6 +17,18 @@ const iso = (column: SQL) =>
  * order. Their money comes from one probe of the settlements' appointment index per visit, so the
  * cost follows the number of visits asked for, never the business's history.
  */
+/** A master sees a visitor matched by phone as typed, with a masked phone (`visitor_name`). */
+function clientNameSql(auth: Auth): SQL {
+  if (auth.isManager) return sql`"clients"."name"`;
+  return sql`coalesce("appointments"."visitor_name", "clients"."name")`;
+}
+
+function clientPhoneSql(auth: Auth): SQL {
+  const phone = phoneSql(auth, sql`"clients"."phone"`);
+  if (auth.isManager) return phone;
+  return sql`case when "appointments"."visitor_name" is not null then ${maskedPhoneSql(sql`"clients"."phone"`)} else ${phone} end`;
+}
+
 export async function visitsJson(db: Db, auth: Auth, where: SQL | undefined): Promise<string> {
   const result = await db.execute(sql`select (${visitsJsonSql(auth, where)}) as answer`);
   const rows = (result as unknown as { rows: { answer: string }[] }).rows;
@@ -39,8 +51,8 @@ export function visitsJsonSql(auth: Auth, where: SQL | undefined): SQL {
       'client', case when "clients"."id" is not null and "clients"."deleted_at" is null
         then json_build_object(
           'id', "clients"."id",
-          'name', "clients"."name",
-          'phone', ${phoneSql(auth, sql`"clients"."phone"`)},
+          'name', ${clientNameSql(auth)},
+          'phone', ${clientPhoneSql(auth)},
           'isBlacklisted', "clients"."is_blacklisted") end,
       'services', coalesce((
         select json_agg(json_build_object(

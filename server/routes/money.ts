@@ -9,7 +9,7 @@ import { notFound } from '../http/errors';
 import { idempotent, writeOnce } from '../http/idempotency';
 import { readBody } from '../http/validate';
 import { revalidated } from '../http/revalidate';
-import { findVisibleClient } from '../model/clientAccess';
+import { acknowledgeVisitors, findVisibleClient } from '../model/clientAccess';
 import { clientCard } from '../model/clientCard';
 import { debtorsList } from '../model/debts';
 import { dueList } from '../model/dueList';
@@ -31,9 +31,12 @@ async function visiblePayment(db: Db, auth: Auth, id: string) {
 export function moneyRoutes({ db }: Deps) {
   const r = new Hono<AppEnv>();
 
-  r.get('/clients/:id', revalidated(), async (c) =>
-    c.json(await clientCard(db, c.get('auth'), c.req.param('id'))),
-  );
+  r.get('/clients/:id', revalidated(), async (c) => {
+    const auth = c.get('auth');
+    const card = await clientCard(db, auth, c.req.param('id'));
+    await acknowledgeVisitors(db, auth, card.client.id);
+    return c.json(card);
+  });
 
   const once = idempotent({ db }, (c, id) => visiblePayment(db, c.get('auth'), id));
 

@@ -284,3 +284,93 @@ describe('POST /public/{slug}/bookings', () => {
     );
   });
 });
+
+describe('a booking from the public page and what a master may read', () => {
+  type Visit = AppointmentRecord & ErrorAnswer;
+  const PHONE = '+79125554433';
+
+  /** A client on file the master has never served, and the master's view of them and a visit. */
+  async function setting() {
+    const s = await salon();
+    const client = await makeClient(ctx, s.biz, {
+      name: 'Ольга Постоянная',
+      phone: PHONE,
+      email: 'olga@example.com',
+      notes: 'Аллергия на латекс',
+    });
+    const asMaster = {
+      card: () => api<ErrorAnswer>(ctx, 'GET', `/clients/${client.id}`, { token: s.master.token }),
+      visit: (id: string) =>
+        api<Visit>(ctx, 'GET', `/appointments/${id}`, { token: s.master.token }),
+      week: () =>
+        api<Visit[]>(ctx, 'GET', `/appointments?from=${MONDAY}&to=${addDays(MONDAY, 6)}`, {
+          token: s.master.token,
+        }),
+    };
+    return { ...s, client, asMaster };
+  }
+
+  it('shows the master what the visitor typed until a manager confirms or opens the card', async () => {
+    const ways: [
+      string,
+      (s: Awaited<ReturnType<typeof setting>>, id: string) => Promise<unknown>,
+    ][] = [
+      [
+        'confirms the booking',
+        (s, id) =>
+          api(ctx, 'PATCH', `/appointments/${id}`, {
+            token: s.biz.token,
+            body: { status: 'confirmed' },
+          }),
+      ],
+      ['opens the card', (s) => api(ctx, 'GET', `/clients/${s.client.id}`, { token: s.biz.token })],
+    ];
+    for (const [what, acknowledge] of ways) {
+      const s = await setting();
+      const booked = await book(
+        s.biz.slug,
+        booking(s.nails.id, 12 * 60, { staffId: s.master.id, name: 'Кто-то Чужой', phone: PHONE }),
+      );
+      assert.equal(booked.status, 201, booked.body.error);
+      assert.equal((await s.asMaster.card()).status, 404, `${what}: the card stays closed`);
+      const visit = await s.asMaster.visit(booked.body.id);
+      const inWeek = (await s.asMaster.week()).body.find((v) => v.id === booked.body.id);
+      for (const shown of [visit.body, inWeek]) {
+        assert.equal(shown?.client?.name, 'Кто-то Чужой', what);
+        assert.equal(shown?.client?.phone, '+7 ••• •••-••-33', what);
+      }
+      const managers = await api<Visit>(ctx, 'GET', `/appointments/${booked.body.id}`, {
+        token: s.biz.token,
+      });
+      assert.equal(managers.body.client?.name, 'Ольга Постоянная', 'a manager sees the client');
+
+      await acknowledge(s, booked.body.id);
+      assert.equal((await s.asMaster.card()).status, 200, `${what}: now the master's client`);
+      assert.equal((await s.asMaster.visit(booked.body.id)).body.client?.name, 'Ольга Постоянная');
+    }
+  });
+
+  it('grants nothing through a visit in the trash, and a new client is the visitor’s own', async () => {
+    const s = await setting();
+    await makeVisit(ctx, s.biz, {
+      staffId: s.master.id,
+      clientId: s.client.id,
+      startsAt: at(MONDAY, '13:00'),
+      deletedAt: new Date(),
+    });
+    assert.equal((await s.asMaster.card()).status, 404, 'the trash counts nowhere');
+
+    const fresh = await book(
+      s.biz.slug,
+      booking(s.nails.id, 14 * 60, { staffId: s.master.id, name: 'Новая', phone: '+79120001122' }),
+    );
+    assert.equal(fresh.status, 201, fresh.body.error);
+    const visit = await s.asMaster.visit(fresh.body.id);
+    assert.equal(visit.body.client?.name, 'Новая');
+    assert.equal(visit.body.client?.phone, '+79120001122', 'nothing on file to hide');
+    const card = await api(ctx, 'GET', `/clients/${visit.body.client?.id}`, {
+      token: s.master.token,
+    });
+    assert.equal(card.status, 200);
+  });
+});
