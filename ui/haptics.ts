@@ -7,22 +7,29 @@ import * as Haptics from 'expo-haptics';
 export type HapticKind =
   'selection' | 'light' | 'medium' | 'heavy' | 'success' | 'warning' | 'error';
 
-const impact = {
-  light: Haptics.ImpactFeedbackStyle.Light,
-  medium: Haptics.ImpactFeedbackStyle.Medium,
-  heavy: Haptics.ImpactFeedbackStyle.Heavy,
+/**
+ * Through the view's own haptic feedback, not the vibrator: it follows the phone's "touch
+ * feedback" setting and its haptics engine, and needs no VIBRATE permission. These constants
+ * exist on every Android release.
+ */
+const taps = {
+  selection: Haptics.AndroidHaptics.Virtual_Key,
+  light: Haptics.AndroidHaptics.Clock_Tick,
+  medium: Haptics.AndroidHaptics.Long_Press,
+  heavy: Haptics.AndroidHaptics.Long_Press,
 } as const;
 
-const notification = {
-  success: Haptics.NotificationFeedbackType.Success,
-  warning: Haptics.NotificationFeedbackType.Warning,
-  error: Haptics.NotificationFeedbackType.Error,
+/** Android 11 and later; older phones refuse them and get the vibrator's pattern instead. */
+const outcomes = {
+  success: [Haptics.AndroidHaptics.Confirm, Haptics.NotificationFeedbackType.Success],
+  warning: [Haptics.AndroidHaptics.Reject, Haptics.NotificationFeedbackType.Warning],
+  error: [Haptics.AndroidHaptics.Reject, Haptics.NotificationFeedbackType.Error],
 } as const;
 
 function play(kind: HapticKind): Promise<void> {
-  if (kind === 'selection') return Haptics.selectionAsync();
-  if (kind in impact) return Haptics.impactAsync(impact[kind as keyof typeof impact]);
-  return Haptics.notificationAsync(notification[kind as keyof typeof notification]);
+  if (kind in taps) return Haptics.performAndroidHapticsAsync(taps[kind as keyof typeof taps]);
+  const [effect, pattern] = outcomes[kind as keyof typeof outcomes];
+  return Haptics.performAndroidHapticsAsync(effect).catch(() => Haptics.notificationAsync(pattern));
 }
 
 /** Fire and forget: a phone without a vibration motor must not hold up or break the action. */
