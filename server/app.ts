@@ -163,7 +163,7 @@ export function createApp(
   app.route('/', clientLinkPages(deps, options.clientLinks));
   if (existsSync(WEB_APP_DIR)) mountWebApp(app, WEB_APP_DIR);
   // Part two: the public booking pages at "/{slug}" are mounted here, after the site's own pages.
-  app.route('/', bookingPages(deps, app));
+  app.route('/', bookingPages(deps, app, options.clientLinks?.telegramBot));
 
   return app;
 }

@@ -55,8 +55,11 @@ export async function startService(
     await database.close();
     throw error;
   }
-  const app = createApp({ db: database.db, settings, mail: delivery.mail, push: delivery.push });
-  const reminders = startReminders(database.db, settings, delivery.reminderMail);
+  const reminders = startReminders(database.db, settings, delivery.reminderMail, delivery.push);
+  const app = createApp(
+    { db: database.db, settings, mail: delivery.mail, push: delivery.push },
+    { clientLinks: { telegramBot: reminders.botLink } },
+  );
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     const listening = serve(
       {

@@ -144,6 +144,8 @@ function statusOf(status: number): ContentfulStatusCode {
 export function bookingPages(
   { db, settings }: Pick<Deps, 'db' | 'settings'>,
   service: BookingInterface,
+  /** The bot's `t.me` address, offered on the confirmation; absent without Telegram. */
+  telegramBot?: () => string | null,
 ) {
   const r = new Hono();
   const siteOrigin = new URL(settings.siteUrl).origin;
@@ -257,7 +259,10 @@ export function bookingPages(
         ...(input.comment.trim() ? { comment: input.comment } : {}),
       });
       if (answer.ok)
-        return c.html(donePage(profile, answer.booking, choice.service.priceFrom), 201);
+        return c.html(
+          donePage(profile, answer.booking, choice.service.priceFrom, telegramBot?.() ?? null),
+          201,
+        );
       if (answer.status === 404) return c.notFound();
       if (answer.code === 'booking_closed') return c.html(closedPage(profile, answer.error), 409);
       const problems = problemsOf(answer);

@@ -328,7 +328,12 @@ ${slots.length > 0 ? bookingForm(profile, choice, slots, input, problems) : noTi
 }
 
 /** The booking taken: what, with whom and when, in the business's own time. */
-export function donePage(profile: Profile, booking: Booked, priceFrom: boolean): string {
+export function donePage(
+  profile: Profile,
+  booking: Booked,
+  priceFrom: boolean,
+  telegramBot: string | null = null,
+): string {
   const { business } = profile;
   const when = utcToZoned(booking.startsAt, business.timezone);
   const title =
@@ -348,6 +353,7 @@ ${place ? h`<dt>Адрес</dt><dd>${place}</dd>` : ''}
 </dl>
 ${business.phone ? h`<p class="note">Если планы изменятся, позвоните нам: ${phoneLink(business.phone)}</p>` : ''}
 ${booking.clientLink ? h`<p>Ваша запись — подтвердить, перенести или отменить: <a href="${booking.clientLink}">${booking.clientLink}</a></p>` : ''}
+${booking.clientLink && telegramBot ? h`<p><a href="${telegramBot}?start=${booking.clientLink.split('/').pop() ?? ''}">Получать напоминания в Telegram</a></p>` : ''}
 </section>
 <p><a href="/${business.slug}">Записаться ещё</a></p>`,
   );
