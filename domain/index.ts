@@ -49,6 +49,7 @@ export {
   businessUpdateSchema,
   SECOND_REMINDER_ORDER,
   categorySchema,
+  setupUpdateSchema,
   clientSchema,
   dayHoursSchema,
   formatPhone,

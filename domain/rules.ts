@@ -238,6 +238,13 @@ export const staffInputSchema = z.object({
     .optional(),
 });
 
+/** PATCH /setup: the steps of the first-run checklist the user settles by hand. */
+export const setupUpdateSchema = z.object({
+  dismissed: z.literal(true).optional(),
+  worksAlone: z.boolean().optional(),
+  linkShared: z.literal(true).optional(),
+});
+
 export const categorySchema = z.object({
   name: named(1, MESSAGE.title).max(60),
   position: whole.optional(),

@@ -1,6 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
 
+import { noteLinkShared } from '../services/queries';
 import { notify } from '../ui';
 
 /** The business's public booking page. */
@@ -21,6 +22,7 @@ export function withoutScheme(link: string): string {
 export async function sharePageLink(link: string): Promise<void> {
   try {
     await Share.share({ message: `Записаться онлайн: ${link}` });
+    noteLinkShared();
   } catch (error) {
     // Closing the browser's sheet without choosing anything is not a failure worth telling
     // about; it comes as a DOMException, which is not an Error in every engine.
@@ -36,5 +38,6 @@ export async function copyPageLink(link: string): Promise<void> {
   } catch {
     return;
   }
+  noteLinkShared();
   notify('Ссылка скопирована');
 }

@@ -51,6 +51,7 @@ const ROUTES = [
   'GET /appointments/pending',
   'GET /exceptions',
   'GET /health',
+  'GET /setup',
 ];
 
 function service(staff: StaffMember[], appointments: Appointment[], api = installFakeApi()) {
@@ -60,7 +61,15 @@ function service(staff: StaffMember[], appointments: Appointment[], api = instal
     .on('GET /appointments', appointments)
     .on('GET /appointments/pending', [])
     .on('GET /exceptions', [])
-    .on('GET /health', { ok: true });
+    .on('GET /health', { ok: true })
+    .on('GET /setup', {
+      services: true,
+      staff: true,
+      worksAlone: false,
+      schedule: true,
+      link: true,
+      dismissed: true,
+    });
 }
 
 function down(api: FakeApi = installFakeApi()): FakeApi {

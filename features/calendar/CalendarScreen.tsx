@@ -35,6 +35,7 @@ import { NavBar } from './NavBar';
 import { newFromHeader } from './newAppointment';
 import { NewAppointmentButton } from './NewAppointmentButton';
 import { PendingPanel } from './PendingPanel';
+import { SetupChecklist } from './SetupChecklist';
 import { calendarTitle } from './titles';
 import { useCalendarView } from './useCalendarView';
 import { useDrawnRange } from './useDrawnRange';
@@ -156,6 +157,7 @@ export function CalendarScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: c.ground }]}>
+      <SetupChecklist />
       <NavBar view={view} onBack={back} onToday={toToday} onForward={forward} onView={chooseView} />
       {view === 'day' ? (
         <DayStrip selected={selected} today={today} onSelect={setSelected} />

@@ -54,6 +54,10 @@ export const businesses = pgTable('businesses', {
   slotStep: integer('slot_step').notNull().default(15),
   minNoticeMinutes: integer('min_notice_minutes').notNull().default(60),
   bookingHorizonDays: integer('booking_horizon_days').notNull().default(30),
+  /** The first-run checklist: put away by the user, the owner working alone, the link shared. */
+  setupDismissedAt: instant('setup_dismissed_at'),
+  worksAlone: boolean('works_alone').notNull().default(false),
+  linkSharedAt: instant('link_shared_at'),
   remindersEnabled: boolean('reminders_enabled').notNull().default(true),
   reminderFirstHours: integer('reminder_first_hours').notNull().default(24),
   /** 0: no second reminder. */

@@ -6,7 +6,14 @@ import { eq } from 'drizzle-orm';
 
 import { slugHistory } from '../db/schema';
 import { freeSlug } from '../model/slug';
-import { api, makeBusiness, testAppForFile, type ErrorAnswer } from '../test/harness';
+import {
+  api,
+  makeBusiness,
+  makeService,
+  makeStaff,
+  testAppForFile,
+  type ErrorAnswer,
+} from '../test/harness';
 
 const ctx = testAppForFile();
 
@@ -176,5 +183,59 @@ describe('a page address changed', () => {
     }
     const inInterface = await visit('/api/no-such');
     assert.match(inInterface.headers.get('content-type') ?? '', /json/, 'the interface stays JSON');
+  });
+});
+
+describe('the first-run checklist', () => {
+  const setup = (token: string) =>
+    api<Record<string, boolean>>(ctx, 'GET', '/setup', { token }).then((r) => r.body);
+
+  it('ticks each step from the business’s data, and keeps what the owner settles by hand', async () => {
+    const biz = await makeBusiness(ctx);
+    assert.deepEqual(await setup(biz.token), {
+      services: false,
+      staff: false,
+      worksAlone: false,
+      schedule: false,
+      link: false,
+      dismissed: false,
+    });
+    await makeService(ctx, biz, { name: 'Стрижка' });
+    const week = Array.from({ length: 7 }, (_, i) =>
+      i < 5 ? [{ start: '09:00', end: '18:00' }] : [],
+    );
+    await api(ctx, 'PUT', `/staff/${biz.ownerStaffId}/schedule`, {
+      token: biz.token,
+      body: { weekly: week },
+    });
+    assert.deepEqual(await setup(biz.token), {
+      services: true,
+      staff: false,
+      worksAlone: false,
+      schedule: true,
+      link: false,
+      dismissed: false,
+    });
+    const alone = await api<Record<string, boolean>>(ctx, 'PATCH', '/setup', {
+      token: biz.token,
+      body: { worksAlone: true, linkShared: true },
+    });
+    assert.deepEqual(
+      [alone.body.staff, alone.body.worksAlone, alone.body.link],
+      [true, true, true],
+    );
+    // A second master also counts, once the owner no longer says they work alone.
+    await api(ctx, 'PATCH', '/setup', { token: biz.token, body: { worksAlone: false } });
+    await makeStaff(ctx, biz);
+    assert.equal((await setup(biz.token)).staff, true);
+
+    const master = await makeStaff(ctx, biz, { role: 'master' });
+    const refused = await api(ctx, 'PATCH', '/setup', {
+      token: master.token,
+      body: { dismissed: true },
+    });
+    assert.equal(refused.status, 403);
+    await api(ctx, 'PATCH', '/setup', { token: biz.token, body: { dismissed: true } });
+    assert.equal((await setup(biz.token)).dismissed, true);
   });
 });

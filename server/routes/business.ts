@@ -1,7 +1,7 @@
 import { eq } from 'drizzle-orm';
 import { Hono } from 'hono';
 
-import { businessUpdateSchema, SECOND_REMINDER_ORDER } from '../../domain';
+import { businessUpdateSchema, SECOND_REMINDER_ORDER, setupUpdateSchema } from '../../domain';
 import { requireManager } from '../auth/rights';
 import { businesses } from '../db/schema';
 import type { AppEnv, BusinessRow, Deps } from '../http/context';
@@ -10,6 +10,7 @@ import { readBody } from '../http/validate';
 import { revalidated } from '../http/revalidate';
 import { businessRecord } from '../model/records';
 import { reminderChannels } from '../model/reminderChannels';
+import { setupState } from '../model/setup';
 import { recordSlugMove, slugHeldByOther } from '../model/slugHistory';
 
 export const SLUG_TAKEN = 'Этот адрес уже занят';
@@ -47,6 +48,27 @@ export function businessRoutes({ db, settings }: Deps) {
       return row;
     });
     return c.json(answer(updated));
+  });
+
+  // The first-run checklist: each step ticked from the business's own data.
+  r.get('/setup', async (c) => c.json(await setupState(db, c.get('auth').business)));
+
+  r.patch('/setup', async (c) => {
+    const auth = c.get('auth');
+    requireManager(auth);
+    const body = await readBody(c, setupUpdateSchema);
+    const now = new Date();
+    const changes: Partial<BusinessRow> = {};
+    if (body.dismissed) changes.setupDismissedAt = now;
+    if (body.worksAlone !== undefined) changes.worksAlone = body.worksAlone;
+    if (body.linkShared && auth.business.linkSharedAt === null) changes.linkSharedAt = now;
+    if (Object.keys(changes).length === 0) return c.json(await setupState(db, auth.business));
+    const [updated] = await db
+      .update(businesses)
+      .set(changes)
+      .where(eq(businesses.id, auth.business.id))
+      .returning();
+    return c.json(await setupState(db, updated));
   });
 
   return r;

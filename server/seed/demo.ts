@@ -654,6 +654,8 @@ export async function seedDemo(
       autoConfirm: false,
       compactSlots: false,
       blockBlacklisted: true,
+      // A salon in full swing: no first-run checklist over its calendar.
+      setupDismissedAt: new Date(),
     });
     await tx.insert(users).values(
       DEMO_TEAM.filter((m) => m.email).map((m) => ({
@@ -733,6 +735,8 @@ export async function seedDemo(
         name: DEMO_OPERATOR.businessName,
         slug: DEMO_OPERATOR.slug,
         timezone: TZ,
+        // The operator's business is a place to sign in to the administration, not a salon.
+        setupDismissedAt: new Date(),
         onlineBookingEnabled: false,
       })
       .returning();

@@ -13,3 +13,4 @@ export * from './trash';
 export * from './admin';
 export * from './business';
 export * from './transfer';
+export * from './setup';
