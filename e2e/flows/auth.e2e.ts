@@ -30,6 +30,17 @@ flow(
     await create.click();
 
     await waitForSelectedTab(page, 'Календарь');
+    // A new salon starts on its first steps; «Я работаю один» settles the team's step.
+    await text(page, 'Первые шаги · осталось 4 из 4').waitFor();
+    await button(page, 'Я работаю один').click();
+    await text(page, 'Первые шаги · осталось 3 из 4').waitFor();
+    await button(page, 'Добавьте мастеров, сделано').waitFor();
+    await button(page, 'Добавьте услуги').click();
+    await page.getByRole('heading', { name: 'Услуги и цены' }).first().waitFor();
+    await page.goBack();
+    await button(page, 'Скрыть первые шаги').click();
+    await text(page, /^Первые шаги/).waitFor({ state: 'detached' });
+
     await openTab(page, 'Ещё');
     await text(page, account.businessName).waitFor();
     await text(page, account.email).waitFor();
