@@ -7,6 +7,7 @@ import { createApp } from './app';
 import { serveBackups, type BackupServer } from './db/backup';
 import { openDatabase, type Database } from './db/client';
 import { capConnections } from './http/connectionCap';
+import { operatorCommand } from './model/operators';
 import { resetsSettled } from './model/passwordReset';
 import { startReminders } from './model/reminderService';
 import { retiredSettings, type Settings } from './settings';
@@ -87,7 +88,9 @@ export async function startService(
   // `npm run backup` asks the running service for its copy: the folder is in use.
   const backups: BackupServer | null =
     database.dump && !settings.databaseUrl
-      ? await serveBackups(settings.dataDir, database.dump)
+      ? await serveBackups(settings.dataDir, database.dump, undefined, (command, email) =>
+          operatorCommand(database.db, command, email),
+        )
       : null;
   let stopping: Promise<void> | null = null;
   return {

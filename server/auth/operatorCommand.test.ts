@@ -9,6 +9,7 @@ import { promisify } from 'node:util';
 import { openPglite } from '../db/client';
 import { registerAccount } from '../model/accounts';
 import { listOperators } from '../model/operators';
+import { startServiceProcess } from '../test/serviceProcess';
 
 const run = promisify(execFile);
 const COMMAND = path.join(import.meta.dirname, 'operatorCommand.ts');
@@ -59,6 +60,36 @@ describe('npm run operator', () => {
       assert.deepEqual(await listOperators(database.db), []);
     } finally {
       await database.close();
+    }
+  });
+});
+
+describe('npm run operator while the embedded service runs', () => {
+  it('is done by the running service, and a revoked right is gone at the next request', async () => {
+    const service = await startServiceProcess({ DATA_DIR: dataDir });
+    try {
+      const granted = await operator('grant', 'ops@example.com');
+      assert.equal(granted.code, 0, granted.out);
+      assert.match(granted.out, /Права оператора выданы/);
+      assert.match((await operator('list')).out, /ops@example\.com/);
+      const signIn = await fetch(`${service.url}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'ops@example.com', password: 'password-123' }),
+      });
+      const { token } = (await signIn.json()) as { token: string };
+      const panel = () =>
+        fetch(`${service.url}/api/admin/accounts`, {
+          headers: { authorization: `Bearer ${token}` },
+        }).then((res) => res.status);
+      assert.equal(await panel(), 200);
+      const revoked = await operator('revoke', 'ops@example.com');
+      assert.equal(revoked.code, 0, revoked.out);
+      assert.match(revoked.out, /Права оператора забраны/);
+      assert.equal(await panel(), 403);
+      assert.equal((await operator('grant', 'nobody@example.com')).code, 1);
+    } finally {
+      await service.stop();
     }
   });
 });

@@ -1,6 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { chmod, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import { createServer, request } from 'node:http';
+import { createServer, request, type IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { gzip, gunzipSync } from 'node:zlib';
@@ -35,6 +35,33 @@ export interface BackupServer {
   close(): Promise<void>;
 }
 
+export type OperatorCommand = 'grant' | 'revoke' | 'list';
+
+/**
+ * `npm run operator` done by the running service on its own database, so the embedded store
+ * needs no stop for it. Answers what the command prints from.
+ */
+export type OperatorDesk = (command: OperatorCommand, email: string) => Promise<unknown>;
+
+function readJson(req: IncomingMessage): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => {
+      text += chunk;
+      if (text.length > 10_000) req.destroy(new Error('too long'));
+    });
+    req.on('end', () => {
+      try {
+        resolve(JSON.parse(text));
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+    req.on('error', reject);
+  });
+}
+
 /**
  * Serves `POST /backup` on the data folder's socket while the service runs: the copy is taken
  * inside the process that holds the database, between two queries, so it is consistent and
@@ -44,12 +71,30 @@ export async function serveBackups(
   dataDir: string,
   dump: () => Promise<Blob>,
   log: (line: string) => void = (line) => console.error(line),
+  operatorDesk?: OperatorDesk,
 ): Promise<BackupServer> {
   const socket = backupSocket(dataDir);
   // Left behind by a process that was killed; the data-folder lock keeps a live one away.
   await rm(socket, { force: true });
   let running = false;
   const server = createServer((req, res) => {
+    if (req.method === 'POST' && req.url === '/operator' && operatorDesk) {
+      readJson(req)
+        .then(async (body) => {
+          const { command, email } = (body ?? {}) as { command?: unknown; email?: unknown };
+          if (!['grant', 'revoke', 'list'].includes(command as string)) throw new Error('command');
+          const answer = await operatorDesk(
+            command as OperatorCommand,
+            typeof email === 'string' ? email : '',
+          );
+          res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(answer));
+        })
+        .catch((error: unknown) => {
+          log(`operator command failed: ${error instanceof Error ? error.message : String(error)}`);
+          res.writeHead(500).end();
+        });
+      return;
+    }
     if (req.method !== 'POST' || req.url !== '/backup') {
       res.writeHead(404).end();
       return;
@@ -97,6 +142,44 @@ export async function serveBackups(
         rm(socket, { force: true }),
       ),
   };
+}
+
+/**
+ * `npm run operator` through the running service: its answer, or null when no service answers
+ * on the data folder (then the command opens the folder itself).
+ */
+export function operatorThroughService(
+  dataDir: string,
+  command: OperatorCommand,
+  email: string,
+): Promise<unknown> {
+  const socketPath = backupSocket(dataDir);
+  if (!existsSync(socketPath)) return Promise.resolve(null);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        socketPath,
+        method: 'POST',
+        path: '/operator',
+        headers: { 'content-type': 'application/json' },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          if (res.statusCode === 200) resolve(JSON.parse(text) as unknown);
+          else reject(new Error(`работающий сервис не выполнил команду (${res.statusCode})`));
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code === 'ECONNREFUSED' || error.code === 'ENOENT') resolve(null);
+      else reject(error);
+    });
+    req.end(JSON.stringify({ command, email }));
+  });
 }
 
 /** A copy from the running service, or null when no service answers on the data folder. */

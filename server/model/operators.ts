@@ -47,3 +47,18 @@ export async function listOperators(db: Db): Promise<{ email: string; grantedAt:
     .innerJoin(users, eq(users.id, operators.userId))
     .orderBy(asc(users.email));
 }
+
+/** One `npm run operator` command on this database, answered as the command prints it. */
+export async function operatorCommand(
+  db: Db,
+  command: 'grant' | 'revoke' | 'list',
+  email: string,
+): Promise<{ change: OperatorChange } | { rows: { email: string; grantedAt: string }[] }> {
+  if (command === 'list') {
+    const rows = await listOperators(db);
+    return { rows: rows.map((r) => ({ email: r.email, grantedAt: r.grantedAt.toISOString() })) };
+  }
+  return {
+    change: command === 'grant' ? await grantOperator(db, email) : await revokeOperator(db, email),
+  };
+}
