@@ -4,6 +4,7 @@ import { deliverFile, pickSpreadsheet } from '../../services/files';
 import type { ImportReport } from '../../services/queries';
 import { type FakeApi, installFakeApi, reply } from '../../test/fakeApi';
 import { makeMe, renderWithProviders } from '../../test/render';
+import { UNAVAILABLE_TEXT } from '../../ui';
 import { notify } from '../../ui/toast';
 import { TransferScreen } from './TransferScreen';
 
@@ -96,6 +97,13 @@ describe('client import', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Выбрать файл' }));
     expect(await screen.findByText('Файл больше 5 МБ.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Импортировать' })).toBeNull();
+  });
+
+  it('is refused to a master who reaches it by its address, and asks the service nothing', async () => {
+    await renderWithProviders(<TransferScreen />, { me: makeMe({ role: 'master' }), api });
+    expect(screen.getByText(UNAVAILABLE_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Выбрать файл' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Клиенты' })).toBeNull();
   });
 
   it('does nothing when the picker is closed without a choice', async () => {
