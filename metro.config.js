@@ -8,6 +8,12 @@ const config = getDefaultConfig(__dirname);
 // JSON Schema documents and its writer of them (some 27 KB).
 const zodFile = (file) =>
   new RegExp(`[\\\\/]node_modules[\\\\/]zod[\\\\/]v4[\\\\/]${file}\\.c?js$`);
+// Reanimated's web build (lib/module; the phone builds from its sources): its ready-made layout
+// animations and its screen transitions, which the drag on the calendar does not use.
+const reanimatedFile = (file) =>
+  new RegExp(
+    `[\\\\/]node_modules[\\\\/]react-native-reanimated[\\\\/]lib[\\\\/]module[\\\\/]${file}\\.js$`,
+  );
 const REPLACED = [
   [zodFile('locales[\\\\/]index'), 'zodLocales.js'],
   [zodFile('core[\\\\/]compile'), 'zodCompile.js'],
@@ -19,6 +25,11 @@ const REPLACED = [
     /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]components[\\/]Animated(Flat|Section)List\.js$/,
     'animatedListStub.js',
   ],
+  [
+    reanimatedFile('layoutReanimation[\\/]default(Animations|Transitions)[\\/]index'),
+    'reanimatedLayoutPresets.js',
+  ],
+  [reanimatedFile('screenTransition[\\/]index'), 'reanimatedScreenTransition.js'],
 ].map(([pattern, file]) => [pattern, path.join(__dirname, 'metro', file)]);
 
 const resolveNext = config.resolver.resolveRequest;
