@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ROUTE_TITLE, type RouteName } from '../features/account/routeTitles';
 import { ConnectionFrame } from '../features/account/ConnectionFrame';
 import { navigationTheme } from '../features/account/navigationTheme';
+import { wideOptions, wideScreenLayout } from '../features/account/wideStack';
 import { boundedScreen, ScreenBoundary } from '../features/account/ScreenBoundary';
 import { keepAppFilesOffline } from '../services/appFiles';
 import { CacheProvider } from '../services/cache';
@@ -20,6 +21,7 @@ import {
   ThemeProvider,
   useTheme,
   useThemePref,
+  useWide,
 } from '../ui';
 
 /**
@@ -57,6 +59,7 @@ function RootStack() {
   const c = useTheme();
   const { dark } = useThemePref();
   const insets = useSafeAreaInsets();
+  const wide = useWide();
   usePush(me !== null);
 
   if (!ready) return <Loading />;
@@ -70,7 +73,7 @@ function RootStack() {
       <ConnectionFrame>
         <NavigationThemeProvider value={navigationTheme(c, dark)}>
           <Stack
-            screenLayout={boundedScreen}
+            screenLayout={wide ? wideScreenLayout : boundedScreen}
             screenOptions={({ navigation }) => ({
               headerLeft: ({ canGoBack }) =>
                 canGoBack ? <HeaderBackButton onPress={() => navigation.goBack()} /> : undefined,
@@ -92,7 +95,11 @@ function RootStack() {
                 <Stack.Screen
                   key={name}
                   name={name}
-                  options={{ title: ROUTE_TITLE[name], presentation: modal ? 'modal' : 'card' }}
+                  options={{
+                    title: ROUTE_TITLE[name],
+                    presentation: modal ? 'modal' : 'card',
+                    ...(wide ? wideOptions(name, c) : null),
+                  }}
                 />
               ))}
             </Stack.Protected>

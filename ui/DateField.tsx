@@ -13,6 +13,8 @@ export type DateFieldProps = {
   onChange: (day: string) => void;
   /** The earliest date string the picker offers. */
   minimumDate?: string;
+  /** Where the picker opens while the value is empty (a date string); else today. */
+  openAt?: string;
   placeholder?: string;
   /** Adds the year after the day and month. */
   withYear?: boolean;
@@ -31,13 +33,14 @@ export function DateField({
   value,
   onChange,
   minimumDate,
+  openAt,
   placeholder = 'Выбрать дату',
   withYear = false,
   accessibilityLabel,
 }: DateFieldProps) {
   const open = () => {
     openDatePicker({
-      value: value !== '' ? noonOf(value) : todayNoon(),
+      value: value !== '' ? noonOf(value) : openAt ? noonOf(openAt) : todayNoon(),
       minimumDate: minimumDate ? noonOf(minimumDate) : undefined,
       onPick: (picked) => onChange(dayOf(picked)),
     });

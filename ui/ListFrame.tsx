@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button } from './Button';
 import { ErrorBox } from './states';
+import { READABLE_WIDTH } from './formScrollStyle';
 import { useTheme } from './theme';
 import { ThemedRefreshControl } from './ThemedRefreshControl';
 
@@ -74,7 +75,7 @@ export function ListFrame<T>({
   return (
     <FlashList
       testID={testID}
-      style={{ backgroundColor: c.ground }}
+      style={[styles.readable, { backgroundColor: c.ground }]}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
       data={(data ?? NOTHING) as T[]}
@@ -113,6 +114,7 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
+  readable: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   content: { padding: 16, paddingBottom: 32 },
   header: { marginBottom: 12 },
   gap: { height: 10 },

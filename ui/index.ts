@@ -76,3 +76,12 @@ export { DialogHost } from './DialogHost';
 export { HeaderIconButton } from './HeaderIconButton';
 export { HeaderBackButton } from './HeaderBackButton';
 export { MIN_TOUCH, touchSlop } from './touchTarget';
+export {
+  isWide,
+  PANEL_ROUTES,
+  PANEL_WIDTH,
+  RAIL_WIDTH,
+  useSceneWidth,
+  useWide,
+  WIDE_FROM,
+} from './wideLayout';

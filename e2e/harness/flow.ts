@@ -15,6 +15,10 @@ export function appUrl(path = '/'): string {
 
 let browser: Browser | undefined;
 
+const PHONE = { width: 400, height: 860 };
+/** A laptop at the front desk: the app's wide layout. */
+export const LAPTOP = { width: 1280, height: 800 };
+
 before(async () => {
   browser = await launchBrowser();
 });
@@ -27,11 +31,15 @@ after(async () => {
  * One user story in a fresh browser context (no stored sign-in, no theme).
  * A failing story leaves a screenshot of the page under e2e/artifacts/.
  */
-export function flow(name: string, story: (page: Page) => Promise<void>): void {
+export function flow(
+  name: string,
+  story: (page: Page) => Promise<void>,
+  { viewport = PHONE }: { viewport?: { width: number; height: number } } = {},
+): void {
   test(name, async () => {
     if (!browser) throw new Error('browser not started');
     const context = await browser.newContext({
-      viewport: { width: 400, height: 860 },
+      viewport,
       locale: 'ru-RU',
       timezoneId: 'Europe/Moscow',
     });

@@ -20,7 +20,7 @@ import { calendarFeedRoute, transferRoute } from '../transfer/routes';
 import { shownLink } from './shownLink';
 import { ROUTE_TITLE } from './routeTitles';
 
-type Row = {
+export type Row = {
   title: string;
   icon: IconName;
   hint?: string;
@@ -28,7 +28,7 @@ type Row = {
   managersOnly?: boolean;
 };
 
-const WORK_ROWS: readonly Row[] = [
+export const WORK_ROWS: readonly Row[] = [
   { title: ROUTE_TITLE['services/index'], icon: 'list', href: '/services', managersOnly: true },
   {
     title: ROUTE_TITLE.schedule,

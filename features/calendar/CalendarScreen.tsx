@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { addDays, todayIn } from '../../domain';
 import { failureText } from '../../services/failure';
@@ -14,7 +14,7 @@ import {
 } from '../../services/queries';
 import type { Appointment, AppointmentStatus } from '../../services/records';
 import { useMe } from '../../services/session';
-import { alertFailure, useTheme } from '../../ui';
+import { alertFailure, useSceneWidth, useTheme } from '../../ui';
 import { appointmentNewRoute, appointmentRoute } from '../appointments/routes';
 import { CalendarGrid } from './CalendarGrid';
 import { CalendarSkeleton } from './CalendarSkeleton';
@@ -51,7 +51,7 @@ export function CalendarScreen() {
   const router = useRouter();
   const navigation = useNavigation();
   const focused = useIsFocused();
-  const { width } = useWindowDimensions();
+  const width = useSceneWidth();
   const today = useToday(zone);
 
   const [view, setView] = useCalendarView();

@@ -151,6 +151,8 @@ describe('an existing client', () => {
     });
     await openEditor('/client/edit?id=c1', api);
     await fireEvent.press(await screen.findByRole('button', { name: 'День рождения' }));
+    // An empty birthday opens thirty years back, not on today.
+    expect(pickers[0].value.getFullYear()).toBe(new Date().getFullYear() - 30);
     await act(async () => pickers[0].onPick(new Date(2001, 8, 9, 12)));
     expect(screen.getByText('9 сентября 2001')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Убрать дату рождения' })).toBeOnTheScreen();

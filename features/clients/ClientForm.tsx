@@ -30,6 +30,16 @@ export type ClientFormProps = {
 /** The twin found for the phone as it was when looked up. */
 type TwinFound = PhoneTwin & { phone: string };
 
+/**
+ * A birthday is decades back: the picker opens thirty years before today rather than on
+ * today, which would take thirty taps on the year.
+ */
+function thirtyYearsBack(now = new Date()): string {
+  const day = new Date(now.getFullYear() - 30, now.getMonth(), Math.min(now.getDate(), 28));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
 /** Name, contacts, birthday, tags, notes and the blacklist mark of one client. */
 export function ClientForm({ initial, creating, onSave, findTwin, onOpenTwin }: ClientFormProps) {
   const c = useTheme();
@@ -93,6 +103,7 @@ export function ClientForm({ initial, creating, onSave, findTwin, onOpenTwin }: 
           value={form.birthday}
           onChange={set('birthday')}
           placeholder="Не указан"
+          openAt={thirtyYearsBack()}
           withYear
         />
         {form.birthday !== '' ? (

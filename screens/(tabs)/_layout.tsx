@@ -2,10 +2,11 @@ import { Redirect } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 
 import { TAB_TITLE } from '../../features/account/routeTitles';
+import { NavRail } from '../../features/account/NavRail';
 import { boundedScreen } from '../../features/account/ScreenBoundary';
 import { usePendingAppointments } from '../../services/queries';
 import { useAuth } from '../../services/session';
-import { Icon, useTheme, type IconName } from '../../ui';
+import { Icon, useTheme, useWide, type IconName } from '../../ui';
 
 /** Bookings made on the public page show up on the badge within this time. */
 const PENDING_REFRESH_MS = 60_000;
@@ -27,6 +28,7 @@ function pendingBadge(pending: unknown): number | undefined {
 export default function TabsLayout() {
   const { me } = useAuth();
   const c = useTheme();
+  const wide = useWide();
   // The calendar tab below reloads the list on its own focus; the badge only polls it.
   const { data: pending } = usePendingAppointments({
     refreshInterval: PENDING_REFRESH_MS,
@@ -40,7 +42,10 @@ export default function TabsLayout() {
   return (
     <Tabs
       screenLayout={boundedScreen}
+      // A wide window has the rail at the left instead of the bar (its own badge included).
+      tabBar={wide ? () => <NavRail /> : undefined}
       screenOptions={{
+        tabBarPosition: wide ? 'left' : 'bottom',
         tabBarActiveTintColor: c.accent,
         tabBarInactiveTintColor: c.muted,
         tabBarStyle: { backgroundColor: c.paper, borderTopColor: c.line },
