@@ -24,6 +24,7 @@ import {
   settlements,
   staff,
 } from '../server/db/schema';
+import { openSession } from '../server/auth/sessions';
 import { registerAccount } from '../server/model/accounts';
 import { insertMany } from '../server/seed/bulk';
 import { seededRandom } from '../server/seed/random';
@@ -160,7 +161,14 @@ async function seedLargeSalon(database: Database) {
   await insertMany(db, appointmentServices, lines);
   await insertMany(db, payments, paid);
   await insertMany(db, settlements, parts);
-  return { token: account.token, businessId, clientIds, today, payments: paid.length };
+  return {
+    token: account.token,
+    userId: account.user.id,
+    businessId,
+    clientIds,
+    today,
+    payments: paid.length,
+  };
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -202,7 +210,7 @@ async function measure(
  */
 async function concurrently(
   app: ReturnType<typeof createApp>,
-  token: string,
+  tokens: string[],
   weeks: string[],
   change: () => Promise<unknown>,
 ) {
@@ -217,7 +225,7 @@ async function concurrently(
       const started = process.hrtime.bigint();
       try {
         const res = await fetch(`http://127.0.0.1:${port}/api${weeks[(n + i) % weeks.length]}`, {
-          headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' },
+          headers: { authorization: `Bearer ${tokens[n]}`, 'accept-encoding': 'gzip' },
         });
         await res.arrayBuffer();
         if (!res.ok) failed += 1;
@@ -327,7 +335,11 @@ async function run(engine: string, database: Database) {
     get(`/stats?from=${monthStart}&to=${monthEnd}`),
   );
   await overHttp(app, salon.token, weeks[0]);
-  await concurrently(app, salon.token, weeks, change);
+  // Each caller a phone of its own: one session's reads in flight are limited.
+  const phones = await Promise.all(
+    Array.from({ length: CALLERS }, () => openSession(database.db, salon.userId)),
+  );
+  await concurrently(app, phones, weeks, change);
 }
 
 /** The 304 over loopback HTTP beside its floor: a route that answers a word and reads nothing. */

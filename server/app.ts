@@ -17,6 +17,7 @@ import { WHOLE_ANSWER_HEADER } from './http/calendarReads';
 import { compressLarge } from './http/compression';
 import { requestLog, type LogLine } from './http/requestLog';
 import { standardRequest } from './http/standardRequest';
+import { VERSION_HEADER, versionAfterWrites } from './http/writeVersion';
 import { adminRoutes } from './routes/admin';
 import { appointmentsRoutes } from './routes/appointments';
 import { authRoutes, publicAuthRoutes } from './routes/auth';
@@ -117,7 +118,7 @@ export function createApp(
     cors({
       origin: settings.corsOrigins,
       maxAge: 600,
-      exposeHeaders: ['ETag', 'Content-Disposition', WHOLE_ANSWER_HEADER],
+      exposeHeaders: ['ETag', 'Content-Disposition', WHOLE_ANSWER_HEADER, VERSION_HEADER],
     }),
   );
   api.use('*', standardRequest);
@@ -135,6 +136,7 @@ export function createApp(
   api.route('/', publicRoutes(deps));
 
   api.use('*', requireAuth(deps));
+  api.use('*', versionAfterWrites(deps));
   api.use('*', privateAnswers());
   const heavy = heavyReads({
     perSession: settings.heavyReadsPerSession,

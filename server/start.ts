@@ -4,6 +4,7 @@ import { serve } from '@hono/node-server';
 
 import { deliveryFor } from './adapters/delivery';
 import { createApp } from './app';
+import { ACCESS_CHANNEL, applyNotice, CALENDAR_CHANNEL, SessionCache } from './auth/sessionCache';
 import { serveBackups, type BackupServer } from './db/backup';
 import { openDatabase, type Database } from './db/client';
 import { capConnections } from './http/connectionCap';
@@ -57,8 +58,15 @@ export async function startService(
     throw error;
   }
   const reminders = startReminders(database.db, settings, delivery.reminderMail, delivery.push);
+  const sessions = await keptSessions(database);
   const app = createApp(
-    { db: database.db, settings, mail: delivery.mail, push: delivery.push },
+    {
+      db: database.db,
+      settings,
+      mail: delivery.mail,
+      push: delivery.push,
+      sessions: sessions.cache,
+    },
     { clientLinks: { telegramBot: reminders.botLink } },
   );
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
@@ -81,6 +89,7 @@ export async function startService(
       );
     });
   }).catch(async (error: unknown) => {
+    await sessions.stop();
     await reminders.stop();
     await database.close();
     throw error;
@@ -98,10 +107,32 @@ export async function startService(
     delivery: `${delivery.describe}; ${reminders.describe}`,
     stop: () =>
       (stopping ??= new Promise<void>((resolve) => server.close(() => resolve()))
+        .then(() => sessions.stop())
         .then(() => reminders.stop())
         .then(() => backups?.close())
         .then(() => resetsSettled())
         .then(() => delivery.close())
         .then(() => database.close())),
   };
+}
+
+/**
+ * Signed-in sessions in memory, kept while the database's notices flow (a service whose notice
+ * connection cannot be had looks every session up, as before).
+ */
+async function keptSessions(database: Database) {
+  const cache = new SessionCache();
+  const stop = await database
+    .listen?.([CALENDAR_CHANNEL, ACCESS_CHANNEL], {
+      notice: (channel, payload) => applyNotice(cache, channel, payload),
+      live: (flowing) => cache.setLive(flowing),
+    })
+    .catch((error: unknown) => {
+      console.warn(
+        'Сессии не кэшируются: нет канала уведомлений базы:',
+        error instanceof Error ? error.message : error,
+      );
+      return undefined;
+    });
+  return { cache, stop: () => stop?.() ?? Promise.resolve() };
 }

@@ -412,6 +412,36 @@ describe('revalidation', () => {
     ]);
   });
 
+  it('names the newest version a write answered on later reads, for the same account only', async () => {
+    await saveToken('tok-1');
+    global.fetch = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
+      sent.push({
+        url: String(url),
+        method: init?.method ?? 'GET',
+        headers: { ...(init?.headers as Record<string, string>) },
+        body: init?.body as string | undefined,
+      });
+      const version = init?.method === 'POST' ? (sent.length === 2 ? '7' : '5') : null;
+      return new Response('{}', {
+        status: 200,
+        headers: { ...JSON_TYPE, ...(version ? { 'x-calendar-version': version } : {}) },
+      });
+    }) as typeof fetch;
+    await api('/staff');
+    await api('/appointments', { body: {} });
+    await api('/appointments', { body: {} });
+    await api('/staff');
+    await saveToken('tok-2');
+    await api('/staff');
+    expect(sent.map((s) => s.headers['x-calendar-seen'])).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      '7',
+      undefined,
+    ]);
+  });
+
   it('never names a tag on writes, for other paths, or for another account', async () => {
     await saveToken('tok-1');
     answers([200, [], 'W/"c1"'], [200, { id: 'a1' }], [200, []], [200, [], 'W/"c1"']);

@@ -125,6 +125,17 @@ let onUnauthorized: (() => unknown) | null = null;
 const validated = new Map<string, { tag: string; body: unknown }>();
 const VALIDATED_PATHS = 60;
 
+/**
+ * The newest calendar version a write's answer named: reads name it back, so a service process
+ * that has not heard of that write yet reads its database instead of answering a stale 304.
+ */
+let seenVersion = 0;
+
+function noteVersion(response: Response): void {
+  const version = Number(response.headers.get('x-calendar-version'));
+  if (Number.isSafeInteger(version) && version > seenVersion) seenVersion = version;
+}
+
 function remember(path: string, tag: string, body: unknown): void {
   validated.delete(path);
   validated.set(path, { tag, body });
@@ -145,6 +156,7 @@ export async function loadToken(): Promise<string | null> {
 export async function saveToken(next: string | null | undefined): Promise<void> {
   // Answers kept for revalidation belong to the account that read them.
   validated.clear();
+  seenVersion = 0;
   if (next) {
     token = next;
     await storage.setItem(SESSION_KEY, next);
@@ -203,6 +215,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   if (options.idempotencyKey) headers['idempotency-key'] = options.idempotencyKey;
   const kept = method === 'GET' ? validated.get(path) : undefined;
   if (kept) headers['if-none-match'] = kept.tag;
+  if (method === 'GET' && seenVersion > 0) headers['x-calendar-seen'] = String(seenVersion);
   const sentWith = token;
 
   // A phone that knows it has no network sends no write: the user hears it at once, not after
@@ -249,6 +262,7 @@ async function exchange<T>(
     throw new ApiError(0, NO_CONNECTION);
   }
   noteAnswer();
+  if (token === sentWith) noteVersion(response);
 
   if (response.status === 304 && kept) {
     remember(path, kept.tag, kept.body);

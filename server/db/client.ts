@@ -28,6 +28,16 @@ export interface Database {
    * between two queries after a checkpoint.
    */
   dump?: () => Promise<Blob>;
+  /**
+   * Hears the notices of these channels, sent at commit by any process on the database; `live`
+   * says when they flow and when they stopped (a lost connection, until it is back).
+   */
+  listen?: (channels: string[], handler: NoticeHandler) => Promise<() => Promise<void>>;
+}
+
+export interface NoticeHandler {
+  notice(channel: string, payload: string): void;
+  live(flowing: boolean): void;
 }
 
 /** The engine on a folder; a new folder starts from the machine's snapshot when it has one. */
@@ -50,7 +60,75 @@ export async function openPglite(dir: string | null): Promise<Database> {
   const db = drizzlePglite(client, { schema });
   // Brings an older snapshot or data folder up to date; nothing to do on a current one.
   await migratePglite(db, { migrationsFolder });
-  return { db, close: () => client.close(), dump: () => client.dumpDataDir('none') };
+  return {
+    db,
+    close: () => client.close(),
+    dump: () => client.dumpDataDir('none'),
+    listen: async (channels, handler) => {
+      const stops = await Promise.all(
+        channels.map((channel) =>
+          client.listen(channel, (payload) => handler.notice(channel, payload)),
+        ),
+      );
+      handler.live(true);
+      return async () => {
+        handler.live(false);
+        await Promise.all(stops.map((stop) => stop().catch(() => undefined)));
+      };
+    },
+  };
+}
+
+/** How long a lost notice connection waits before it tries again. */
+const RELISTEN_MS = 1_000;
+
+/** A connection of its own that LISTENs, and connects again when it is lost. */
+function listenOn(url: string): NonNullable<Database['listen']> {
+  return async (channels, handler) => {
+    let stopped = false;
+    let current: pg.Client | null = null;
+    let retry: ReturnType<typeof setTimeout> | null = null;
+    const connect = async (): Promise<void> => {
+      const client = new pg.Client({ connectionString: url });
+      const lost = () => {
+        if (current !== client) return;
+        current = null;
+        handler.live(false);
+        client.end().catch(() => undefined);
+        if (!stopped) retry = setTimeout(() => void connect().catch(() => undefined), RELISTEN_MS);
+      };
+      client.on('error', lost);
+      client.on('end', lost);
+      client.on('notification', (message) =>
+        handler.notice(message.channel, message.payload ?? ''),
+      );
+      current = client;
+      try {
+        await client.connect();
+        for (const channel of channels)
+          await client.query(`LISTEN ${client.escapeIdentifier(channel)}`);
+      } catch (error) {
+        lost();
+        throw error;
+      }
+      if (current === client) handler.live(true);
+    };
+    try {
+      await connect();
+    } catch (error) {
+      stopped = true;
+      if (retry) clearTimeout(retry);
+      throw error;
+    }
+    return async () => {
+      stopped = true;
+      if (retry) clearTimeout(retry);
+      const client = current;
+      current = null;
+      handler.live(false);
+      await client?.end().catch(() => undefined);
+    };
+  };
 }
 
 /** Any fixed number: the advisory lock under which one process at a time migrates. */
@@ -82,7 +160,7 @@ export async function openPostgres(url: string): Promise<Database> {
     await pool.end();
     throw error;
   }
-  return { db, close: () => pool.end() };
+  return { db, close: () => pool.end(), listen: listenOn(url) };
 }
 
 /**
@@ -120,6 +198,7 @@ export async function openScratchPostgres(serverUrl: string, prefix: string): Pr
   });
   return {
     db: database.db,
+    listen: database.listen,
     close: async () => {
       await database.close();
       await scratch.drop();

@@ -2,6 +2,7 @@ import type { Db } from '../db/client';
 import type { businesses, staff } from '../db/schema';
 import type { Mailer } from '../adapters/mail';
 import type { PushSender } from '../adapters/push';
+import type { SessionCache } from '../auth/sessionCache';
 import type { Settings } from '../settings';
 import type { BusinessScope } from './scope';
 
@@ -34,4 +35,6 @@ export interface Deps {
   settings: Settings;
   mail: Mailer;
   push: PushSender;
+  /** Signed-in sessions kept in memory; without it every request looks its session up. */
+  sessions?: SessionCache;
 }

@@ -42,23 +42,28 @@ export async function visitChangesJson(
 ): Promise<string> {
   const business = auth.business.id;
   const logged = sql`"visit_changes"."business_id" = ${business} and "visit_changes"."version" > ${since}`;
-  const touched = sql`("appointments"."id" in (
-      select "visit_changes"."appointment_id" from "visit_changes"
-      where ${logged} and "visit_changes"."appointment_id" is not null)
-    or "appointments"."client_id" in (
-      select "visit_changes"."client_id" from "visit_changes"
-      where ${logged} and "visit_changes"."client_id" is not null))`;
-  const matching = where ? sql`${where} and ${touched}` : touched;
+  // The visits changed since the version: logged by their own id, or by their client's. Driven
+  // from the log, so the cost follows the changes and not the size of the range.
+  const touched = sql`(
+    select "visit_changes"."appointment_id" from "visit_changes"
+    where ${logged} and "visit_changes"."appointment_id" is not null
+    union
+    select "appointments"."id" from "visit_changes"
+    join "appointments" on "appointments"."client_id" = "visit_changes"."client_id"
+    where ${logged} and "visit_changes"."client_id" is not null)`;
+  const inTouched = sql`"appointments"."id" in ${touched}`;
+  const matching = where ? sql`${where} and ${inTouched}` : inTouched;
   const result = await db.execute(sql`
     select json_build_object(
       'version', ${auth.business.calendarVersion}::bigint,
       'changed', (${visitsJsonSql(auth, matching)})::json,
       'removed', coalesce((
-        select json_agg(distinct "visit_changes"."appointment_id")
-        from "visit_changes"
-        where ${logged} and "visit_changes"."appointment_id" is not null
-          and "visit_changes"."appointment_id" not in (
-            select "appointments"."id" from "appointments" where ${where ?? sql`true`})
+        select json_agg("gone"."id") from (
+          select "visit_changes"."appointment_id" as "id" from "visit_changes"
+          where ${logged} and "visit_changes"."appointment_id" is not null
+          except
+          select "appointments"."id" from "appointments" where ${matching}
+        ) as "gone"
       ), '[]'::json))::text as answer`);
   const rows = (result as unknown as { rows: { answer: string }[] }).rows;
   return rows[0]?.answer ?? '{}';

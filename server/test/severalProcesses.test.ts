@@ -19,6 +19,8 @@ import {
 } from './harness';
 import { startServiceProcess, type ServiceProcess } from './serviceProcess';
 import { mondayAhead } from './visits';
+import { openSession } from '../auth/sessions';
+import { zonedToUtc } from '../../domain';
 
 const serverUrl = process.env.TEST_DATABASE_URL;
 
@@ -119,6 +121,55 @@ describe(
         assert.equal(await book(service, address, 840, '+79001112233'), 429);
       }
       assert.equal(await book(services[1], '203.0.113.10', 840, '+79001112234'), 201);
+    });
+
+    it('reads its own write on the other process, and a sign-out on one ends the session on both', async () => {
+      const [one, two] = services;
+      const call = (service: ServiceProcess, path: string, init: RequestInit = {}) =>
+        fetch(`${service.url}/api${path}`, {
+          ...init,
+          headers: { authorization: `Bearer ${biz.token}`, ...(init.headers as object) },
+        });
+      const week = `/appointments?from=${MONDAY}&to=${MONDAY}`;
+      // Both processes keep the session and the business's version.
+      const tag = (await call(two, week)).headers.get('etag') ?? '';
+      assert.equal((await call(two, week, { headers: { 'if-none-match': tag } })).status, 304);
+      assert.equal((await call(one, week)).status, 200);
+
+      const wrote = await call(one, '/appointments?allowOverlap=1', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          staffId: masterId,
+          serviceIds: [serviceId],
+          startsAt: zonedToUtc(MONDAY, 16 * 60, 'Europe/Moscow').toISOString(),
+          newClient: { name: 'Ира' },
+        }),
+      });
+      assert.equal(wrote.status, 201);
+      const seen = wrote.headers.get('x-calendar-version') ?? '';
+      assert.ok(Number(seen) > 0);
+      // At once, whether or not the notice has reached the other process.
+      const after = await call(two, week, {
+        headers: { 'if-none-match': tag, 'x-calendar-seen': seen },
+      });
+      assert.equal(after.status, 200);
+
+      const otherPhone = await openSession(database.db, biz.ownerUserId);
+      const onTwo = () =>
+        fetch(`${two.url}/api/staff`, { headers: { authorization: `Bearer ${otherPhone}` } });
+      assert.equal((await onTwo()).status, 200);
+      const out = await fetch(`${one.url}/api/auth/logout`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${otherPhone}` },
+      });
+      assert.equal(out.status, 200);
+      const until = Date.now() + 2_000;
+      let status = 0;
+      while (Date.now() < until && (status = (await onTwo()).status) !== 401) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      assert.equal(status, 401, 'the other phone is signed out on the other process too');
     });
   },
 );
