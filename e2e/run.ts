@@ -71,6 +71,8 @@ async function main(): Promise<number> {
           // Every flow signs up and asks for reset links from the one address of this machine.
           REGISTER_MAX_PER_ADDRESS: '1000',
           RESET_MAX_PER_ADDRESS: '1000',
+          // Reminders are looked for every second, so a flow sees one come within a minute.
+          REMINDER_POLL_SECONDS: '1',
           ...process.env,
           PORT: String(port),
           DATA_DIR: dataDir,
