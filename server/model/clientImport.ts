@@ -115,6 +115,8 @@ export interface PreparedImport {
   table: ReadTable;
   map: ColumnMap;
   results: RowResult[];
+  /** The spreadsheet's number of each of `results`' rows. */
+  rowNumbers: number[];
 }
 
 /** Reads the file and checks every row by the client rules; needs no database. */
@@ -124,7 +126,13 @@ export async function prepareClientImport(bytes: Uint8Array): Promise<PreparedIm
   if (!header) throw new HttpError(400, NO_ROWS);
   const map = mapColumns(header);
   if (body.length === 0) throw new HttpError(400, NO_ROWS);
-  return { table, map, results: body.map((cells, i) => clientOfRow(cells, map, i + 2)) };
+  const rowNumbers = table.rowNumbers.slice(1);
+  return {
+    table,
+    map,
+    results: body.map((cells, i) => clientOfRow(cells, map, rowNumbers[i])),
+    rowNumbers,
+  };
 }
 
 /**
@@ -137,7 +145,7 @@ export async function planClientImport(
   prepared: PreparedImport,
   options: ImportOptions,
 ): Promise<{ report: ImportReport; plan: ImportPlan }> {
-  const { table, map, results } = prepared;
+  const { table, map, results, rowNumbers } = prepared;
   const existing = await existingByPhone(db, businessId);
   const earlier = new Map<string, ClientCandidate>();
   const plan: ImportPlan = { inserts: [], fills: [] };
@@ -149,7 +157,8 @@ export async function planClientImport(
   results.forEach((result, i) => {
     if (!result.ok) {
       failed++;
-      if (problems.length < PROBLEMS_SHOWN) problems.push({ row: i + 2, message: result.message });
+      if (problems.length < PROBLEMS_SHOWN)
+        problems.push({ row: rowNumbers[i], message: result.message });
       return;
     }
     const row = result.client;

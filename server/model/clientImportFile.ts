@@ -37,6 +37,11 @@ export interface ReadTable {
   separator: Separator | null;
   /** Every non-empty row, the header first. */
   rows: Cell[][];
+  /**
+   * The number the spreadsheet shows beside each of `rows`: blank rows are left out of `rows`
+   * but still counted, so a problem points at the row the salon sees.
+   */
+  rowNumbers: number[];
 }
 
 const startsWith = (bytes: Uint8Array, prefix: number[]) =>
@@ -73,24 +78,49 @@ function looksBinary(text: string): boolean {
   return control > Math.max(2, text.length / 1000);
 }
 
-const isEmptyRow = (row: Cell[]) => row.every((cell) => cell === null || cell === '');
+const isEmptyRow = (row: Cell[]) =>
+  row.every((cell) => cell === null || (typeof cell === 'string' && cell.trim() === ''));
+
+/** The non-empty rows, each with its number counted over every row, blank ones too. */
+function keepFilled(all: Cell[][]): Pick<ReadTable, 'rows' | 'rowNumbers'> {
+  const rows: Cell[][] = [];
+  const rowNumbers: number[] = [];
+  all.forEach((row, i) => {
+    if (isEmptyRow(row)) return;
+    rows.push(row);
+    rowNumbers.push(i + 1);
+  });
+  return { rows, rowNumbers };
+}
+
+const SEPARATORS: Separator[] = [';', ',', '\t'];
 
 function readCsv(bytes: Uint8Array): ReadTable {
   const { text, encoding } = decodeCsv(bytes);
   if (looksBinary(text)) throw refuse(MESSAGES.unreadable);
-  const parsed = Papa.parse<string[]>(text, {
-    delimitersToGuess: [';', ',', '\t'],
+  // The separator is guessed on the first rows with blank lines skipped (they would blur the
+  // guess); the whole file is then read keeping blank lines, so that rows keep their numbers.
+  const guessed = Papa.parse<string[]>(text, {
+    delimitersToGuess: SEPARATORS,
     skipEmptyLines: 'greedy',
-    // One row past the limit is enough to refuse; the rest need not be parsed at all.
-    preview: IMPORT_MAX_ROWS + 2,
+    preview: 100,
+  }).meta.delimiter as Separator;
+  const separator = SEPARATORS.includes(guessed) ? guessed : null;
+  const rows: Cell[][] = [];
+  const rowNumbers: number[] = [];
+  let number = 0;
+  Papa.parse<string[]>(text, {
+    delimiter: separator ?? ';',
+    step: (result, parser) => {
+      number++;
+      if (isEmptyRow(result.data)) return;
+      rows.push(result.data);
+      rowNumbers.push(number);
+      // One row past the limit is enough to refuse; the rest need not be parsed at all.
+      if (rows.length > IMPORT_MAX_ROWS + 1) parser.abort();
+    },
   });
-  const separator = parsed.meta.delimiter as Separator;
-  return {
-    format: 'csv',
-    encoding,
-    separator: [';', ',', '\t'].includes(separator) ? separator : null,
-    rows: parsed.data.filter((row) => !isEmptyRow(row)),
-  };
+  return { format: 'csv', encoding, separator, rows, rowNumbers };
 }
 
 /**
@@ -139,12 +169,8 @@ async function readXlsx(bytes: Uint8Array): Promise<ReadTable> {
   } catch {
     throw refuse(MESSAGES.brokenXlsx);
   }
-  return {
-    format: 'xlsx',
-    encoding: null,
-    separator: null,
-    rows: sheet.filter((row) => !isEmptyRow(row)),
-  };
+  // The reader gives every row from the first, blank ones included, so the index is the number.
+  return { format: 'xlsx', encoding: null, separator: null, ...keepFilled(sheet) };
 }
 
 /** The rows of an uploaded CSV or XLSX file, or a refusal the salon can act on. */

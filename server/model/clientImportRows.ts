@@ -141,8 +141,8 @@ export type RowResult = { ok: true; client: ClientCandidate } | { ok: false; mes
 
 /**
  * One row as a client, by the client editor's own rules and messages, or its reason named by the
- * column: "Телефон: Слишком короткий номер". `row` is the row's number as the spreadsheet shows
- * it, the header being row 1.
+ * column: "Телефон: Слишком короткий номер". `row` is the number the spreadsheet shows beside
+ * the row, blank rows above it counted.
  */
 export function clientOfRow(cells: Cell[], map: ColumnMap, row: number): RowResult {
   const at = (field: ImportField) => {

@@ -176,6 +176,28 @@ describe('duplicates and broken rows', () => {
     ]);
   });
 
+  it('names a broken row by the number the spreadsheet shows, blank rows counted', async () => {
+    const cases: [string, Uint8Array][] = [
+      [
+        'CSV with blank lines and a quoted line break',
+        utf8('\nИмя;Телефон;Заметки\nАнна;+79001110001;"строка\nвторая"\n ; ;\nОшибка;12;\n'),
+      ],
+      [
+        'XLSX with blank rows',
+        xlsxOf([[null], ['Имя', 'Телефон'], ['Анна', '+79001110001'], [null], ['Ошибка', '12']]),
+      ],
+    ];
+    for (const [name, bytes] of cases) {
+      const preview = await upload(biz.token, bytes, '?dryRun=1');
+      assert.equal(preview.status, 200, name);
+      assert.deepEqual(
+        [preview.body.rows, preview.body.added, preview.body.problems],
+        [2, 1, [{ row: 5, message: 'Телефон: Слишком короткий номер' }]],
+        name,
+      );
+    }
+  });
+
   it('with updating, fills only the empty fields of the client a row matches', async () => {
     const done = await upload(biz.token, file, '?update=1');
     assert.equal(done.status, 200);
