@@ -179,12 +179,22 @@ export async function planClientImport(
       return;
     }
     const fill = options.update ? fillFor(match, row) : undefined;
-    if (!fill || filled.has(match.id)) {
+    if (!fill) {
       skipped++;
       return;
     }
-    filled.set(match.id, fill);
-    plan.fills.push(fill);
+    const already = filled.get(match.id);
+    if (already) {
+      // A later row of the same client adds what the earlier ones left empty, in the one update.
+      already.email ??= fill.email;
+      already.birthday ??= fill.birthday;
+      already.notes ??= fill.notes;
+      already.tags ??= fill.tags;
+      skipped++;
+    } else {
+      filled.set(match.id, fill);
+      plan.fills.push(fill);
+    }
     // A later row of the same phone fills only what this one left empty.
     Object.assign(match, {
       email: match.email ?? fill.email,

@@ -10,7 +10,8 @@ const HEADERS: Record<ImportField, string[]> = {
   name: ['имя', 'фио', 'name'],
   phone: ['телефон', 'phone'],
   email: ['email', 'почта'],
-  birthday: ['деньрождения', 'birthday'],
+  // "Дата рождения" is how most other salon systems export it.
+  birthday: ['деньрождения', 'датарождения', 'birthday'],
   notes: ['заметки', 'комментарий', 'notes'],
   // "Метки" is what the client editor calls them.
   tags: ['теги', 'метки', 'tags'],

@@ -221,6 +221,26 @@ describe('duplicates and broken rows', () => {
   });
 });
 
+describe('updating from several rows of one client', () => {
+  it('fills from each row what the ones before left empty, as one update', async () => {
+    const biz = await makeBusiness(ctx);
+    await makeClient(ctx, biz, { name: 'Зоя', phone: '+79004445566', email: null, notes: null });
+    const file = utf8(
+      'Имя;Телефон;E-mail;Дата рождения;Заметки\n' +
+        'Зоя;+7 900 444-55-66;zoya@example.com;;\n' +
+        'Зоя Р.;8 900 444 55 66;other@example.com;12.08.1992;Любит тишину\n',
+    );
+    const done = await upload(biz.token, file, '?update=1');
+    assert.equal(done.status, 200);
+    assert.deepEqual([done.body.added, done.body.updated, done.body.skipped], [0, 1, 1]);
+    const [zoya] = await clientsOf(biz);
+    assert.deepEqual(
+      [zoya.name, zoya.email, zoya.birthday, zoya.notes],
+      ['Зоя', 'zoya@example.com', '1992-08-12', 'Любит тишину'],
+    );
+  });
+});
+
 describe('one import, once, all or nothing', () => {
   it('raises the calendar version once and imports once for a repeated key', async () => {
     const biz = await makeBusiness(ctx);
