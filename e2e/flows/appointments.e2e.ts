@@ -159,12 +159,23 @@ flow(
     const price = await chooseFirstService(page);
     await button(page, 'Записать').click();
 
-    // Back on the calendar, on the day booked, the visit is there to open.
+    // Back on the calendar. When tomorrow had no free window the editor booked a later day:
+    // the calendar is walked forward to it.
     await saved(page);
+    await until(
+      'the visit on the calendar',
+      async () => {
+        if ((await block(page, client).count()) > 0) return;
+        await button(page, 'Вперёд').click();
+        assert.fail('not on this day');
+      },
+      30_000,
+      500,
+    );
     await block(page, client).click();
     await onPath(page, APPOINTMENT_PATH, 'the appointment screen');
     await text(page, 'Клиент оплатил').waitFor();
-    // Tomorrow's visit: money taken now is a prepayment and leaves the visit confirmed.
+    // A visit still to come: money taken now is a prepayment and leaves the visit confirmed.
     await button(page, 'Предоплата').click();
     const amount = field(page, `Сумма, ₽ (из ${formatMoney(price * 100)})`);
     await amount.waitFor();
