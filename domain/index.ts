@@ -53,6 +53,7 @@ export {
   clientSchema,
   dayHoursSchema,
   formatPhone,
+  unformatPhone,
   isReservedSlug,
   loginSchema,
   normalizePhone,

@@ -9,6 +9,7 @@ import {
   isReservedSlug,
   normalizePhone,
   sameColor,
+  unformatPhone,
 } from './rules';
 import { PAYMENT_METHOD_LABEL, paymentMethodLabel } from './labels';
 
@@ -96,6 +97,16 @@ describe('formatPhone', () => {
     ['', ''],
   ])('%j shows as %j', (text, shown) => {
     expect(formatPhone(text)).toBe(shown);
+  });
+
+  it.each([
+    ['a number as shown goes back stored', '+7 912 345-67-89', '+79123456789'],
+    ['typed some other way, as typed', '8 912 345 67 89', '8 912 345 67 89'],
+    ['masked, unchanged', '+7 ••• •••-••-89', '+7 ••• •••-••-89'],
+    ['foreign, unchanged', '+4915123456789', '+4915123456789'],
+    ['empty', '', ''],
+  ])('unformatPhone: %s', (_case, text, sent) => {
+    expect(unformatPhone(text)).toBe(sent);
   });
 
   it('shows nothing for a missing phone', () => {

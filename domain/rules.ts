@@ -82,6 +82,15 @@ export function normalizePhone(text: string): string {
 
 const RUSSIAN_PHONE = /^\+7(\d{3})(\d{3})(\d{2})(\d{2})$/;
 
+/**
+ * A phone as a form sends it back: a number shown by `formatPhone` returns to the stored
+ * form it came from, anything else (typed, masked, foreign) goes as it stands.
+ */
+export function unformatPhone(text: string): string {
+  const stored = normalizePhone(text);
+  return formatPhone(stored) === text ? stored : text;
+}
+
 /** "+79123456789" → "+7 912 345-67-89"; anything else (masked, foreign, spaced) unchanged. */
 export function formatPhone(text?: string | null): string {
   if (!text) return '';

@@ -168,7 +168,7 @@ describe('the account detail', () => {
   it('shows the owner’s contacts, the page and the counts, and mails the owner', async () => {
     await openDetail('b-1', account({ phone: '+79001234567', city: 'Москва' }));
     expect(await screen.findByText('Студия «Лотос»')).toBeOnTheScreen();
-    expect(screen.getByText('Елена · +79001234567 · Москва')).toBeOnTheScreen();
+    expect(screen.getByText('Елена · +7 900 123-45-67 · Москва')).toBeOnTheScreen();
     expect(
       screen.getByText(`Страница: ${SITE_URL.replace(/^[a-z]+:\/\//, '')}/lotos`),
     ).toBeOnTheScreen();

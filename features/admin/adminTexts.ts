@@ -1,5 +1,5 @@
 /** The platform administration's texts and its registration strip, free of React. */
-import { formatDateHuman, plural, type Instant } from '../../domain';
+import { formatDateHuman, formatPhone, plural, type Instant } from '../../domain';
 import type { AdminAccount, RegistrationDay } from '../../services/records';
 
 const DAY_MS = 86_400_000;
@@ -66,7 +66,7 @@ export function accountLine(account: AdminAccount, now: Instant = Date.now()): s
 }
 
 export function ownerLine(account: AdminAccount): string {
-  return [account.ownerName, account.phone, account.city].filter(Boolean).join(' · ');
+  return [account.ownerName, formatPhone(account.phone), account.city].filter(Boolean).join(' · ');
 }
 
 export function countsLine(account: AdminAccount): string {

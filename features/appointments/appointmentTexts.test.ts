@@ -40,6 +40,12 @@ describe('the heading', () => {
     expect(metaLine({ durationMinutes: 90, source: 'manual' }, name, several)).toBe(line);
   });
 
+  it('shows no source for a personal event', () => {
+    expect(
+      metaLine({ durationMinutes: 60, source: 'manual', isPersonal: true }, 'Анна', true),
+    ).toBe('Анна · 1 ч');
+  });
+
   it('shows an unknown source as it comes', () => {
     expect(metaLine({ durationMinutes: 45, source: 'widget' as 'manual' }, null, false)).toBe(
       '45 мин · widget',

@@ -14,14 +14,18 @@ export function whenLine(a: Pick<Appointment, 'startsAt' | 'endsAt'>, zone: stri
   return `${formatDateHuman(start.date)}, ${formatHHMM(start.minutes)}–${formatHHMM(end.minutes)}`;
 }
 
-/** "Анна · 1 ч 30 мин · Онлайн"; the master is named only where there are several. */
+/**
+ * "Анна · 1 ч 30 мин · Онлайн"; the master is named only where there are several. A personal
+ * event was never booked by anyone, so it has no source to show.
+ */
 export function metaLine(
-  a: Pick<Appointment, 'durationMinutes' | 'source'>,
+  a: Pick<Appointment, 'durationMinutes' | 'source'> & { isPersonal?: boolean },
   masterName: string | null,
   severalMasters: boolean,
 ): string {
   const who = severalMasters && masterName ? `${masterName} · ` : '';
-  return `${who}${formatDuration(a.durationMinutes)} · ${sourceLabel(a.source)}`;
+  const source = a.isPersonal ? '' : ` · ${sourceLabel(a.source)}`;
+  return `${who}${formatDuration(a.durationMinutes)}${source}`;
 }
 
 /**

@@ -259,7 +259,8 @@ describe('a phone another client already has', () => {
     await save();
     await fireEvent.press(await screen.findByRole('button', { name: 'Сохранить всё равно' }));
     expect(await screen.findByText('карточка c9')).toBeOnTheScreen();
-    expect(api.calls('POST /clients')[0].body).toMatchObject({ phone: '+7 912 345-67-89' });
+    // A number typed in the shown form goes in the stored one.
+    expect(api.calls('POST /clients')[0].body).toMatchObject({ phone: '+79123456789' });
     expect(app.getPathname()).toBe('/client/c9');
   });
 

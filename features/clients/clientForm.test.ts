@@ -47,22 +47,29 @@ describe('clientBody', () => {
     ]);
   });
 
-  it('gives back what the client holds when nothing was changed, a masked phone included', () => {
-    const client: Client = {
-      id: 'c1',
-      name: 'Мария',
-      phone: '+7 ••• •••-••-89',
-      email: null,
-      birthday: '1990-05-14',
-      notes: 'Кофе без сахара',
-      tags: ['VIP', 'постоянная'],
-      isBlacklisted: true,
-    };
-    const form = clientFormValues(client);
-    expect(form.tags).toBe('VIP, постоянная');
-    const { id: _id, ...rest } = client;
-    expect(clientBody(form)).toEqual(rest);
-  });
+  it.each([
+    ['a masked phone', '+7 ••• •••-••-89', '+7 ••• •••-••-89'],
+    ['a stored phone, shown formatted', '+79123456789', '+7 912 345-67-89'],
+  ])(
+    'gives back what the client holds when nothing was changed, %s included',
+    (_case, phone, shown) => {
+      const client: Client = {
+        id: 'c1',
+        name: 'Мария',
+        phone,
+        email: null,
+        birthday: '1990-05-14',
+        notes: 'Кофе без сахара',
+        tags: ['VIP', 'постоянная'],
+        isBlacklisted: true,
+      };
+      const form = clientFormValues(client);
+      expect(form.phone).toBe(shown);
+      expect(form.tags).toBe('VIP, постоянная');
+      const { id: _id, ...rest } = client;
+      expect(clientBody(form)).toEqual(rest);
+    },
+  );
 });
 
 describe('showsGeneralMessage', () => {

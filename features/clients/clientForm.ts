@@ -1,4 +1,4 @@
-import { normalizePhone } from '../../domain';
+import { formatPhone, normalizePhone, unformatPhone } from '../../domain';
 import type { ClientBody } from '../../services/queries';
 import type { Client } from '../../services/records';
 
@@ -28,7 +28,7 @@ export const NEW_CLIENT_FORM: ClientFormValues = {
 export function clientFormValues(client: Client): ClientFormValues {
   return {
     name: client.name,
-    phone: client.phone ?? '',
+    phone: formatPhone(client.phone),
     email: client.email ?? '',
     birthday: client.birthday ?? '',
     notes: client.notes ?? '',
@@ -57,7 +57,7 @@ const orNull = (text: string): string | null => {
 export function clientBody(form: ClientFormValues): ClientBody {
   return {
     name: form.name,
-    phone: orNull(form.phone),
+    phone: orNull(unformatPhone(form.phone)),
     email: orNull(form.email),
     birthday: form.birthday === '' ? null : form.birthday,
     notes: orNull(form.notes),

@@ -22,6 +22,8 @@ describe('the zone list', () => {
 
 describe('the body of the save', () => {
   it('sends every field, with an untouched step of 25 unchanged', () => {
+    // The phone is shown formatted and goes back as the service stored it.
+    expect(draftOf(BUSINESS).phone).toBe('+7 900 123-45-67');
     expect(settingsBody(draftOf(BUSINESS))).toEqual({
       name: 'Салон Анны',
       slug: 'anna',

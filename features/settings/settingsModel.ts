@@ -1,4 +1,5 @@
 /** The business settings form's options, its texts and the body it sends, free of React. */
+import { formatPhone, unformatPhone } from '../../domain';
 import type { Business } from '../../services/records';
 import { reminderHoursBody, reminderHoursDraft, type ReminderHoursDraft } from './reminderSettings';
 
@@ -84,7 +85,7 @@ export function draftOf(business: Business): SettingsDraft {
     profession: text(business.profession),
     about: text(business.about),
     city: text(business.city),
-    phone: text(business.phone),
+    phone: formatPhone(business.phone),
     address: text(business.address),
     timezone: text(business.timezone),
     onlineBookingEnabled: flag(business.onlineBookingEnabled),
@@ -110,7 +111,7 @@ export function settingsBody(draft: SettingsDraft) {
     about: orNull(draft.about),
     address: orNull(draft.address),
     city: orNull(draft.city),
-    phone: orNull(draft.phone),
+    phone: orNull(unformatPhone(draft.phone)),
     timezone: draft.timezone,
     onlineBookingEnabled: draft.onlineBookingEnabled,
     autoConfirm: draft.autoConfirm,
