@@ -152,6 +152,22 @@ flow('календарь: перенос и растяжение записи м
     assert.match(await first.innerText(), /^13:00–14:00/);
   });
 
+  // Held near the grid's lower edge, the block scrolls the grid on; Escape still puts it back.
+  const grid = shown(page.getByTestId('calendar-grid'));
+  const scrolled = () => grid.evaluate((el) => el.scrollTop);
+  const bottom = await grid.boundingBox();
+  assert.ok(bottom);
+  const startTop = await restingBox(page, first).then(scrolled);
+  await dragBlock(page, first, 0, bottom.y + bottom.height - 12 - (await first.boundingBox())!.y, {
+    release: false,
+  });
+  await until('the grid scrolled by the edge', async () =>
+    assert.ok((await scrolled()) > startTop + 30),
+  );
+  await page.keyboard.press('Escape');
+  await page.mouse.up();
+  assert.equal(await page.getByRole('dialog').count(), 0);
+
   // 30 minutes longer by its lower edge.
   const second = button(page, 'Перенос Вторая');
   await dragBlock(page, second, 0, 30 * SCALE, { edge: true });
