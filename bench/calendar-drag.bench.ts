@@ -179,7 +179,9 @@ async function main() {
       { view: 'day', cpu: 4 },
     ] as const;
     for (const { view, cpu } of runs) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
+      // Below 600 points the week of all masters is a compact overview without blocks to drag.
+      const width = view === 'week' ? 900 : 412;
+      const context = await browser.newContext({ viewport: { width, height: 900 } });
       await context.addInitScript(
         ([session, mode]) => {
           localStorage.setItem('orvela.session', session);
@@ -211,7 +213,7 @@ async function main() {
         ? `${probe.longTasks.length} over 50 ms, longest ${Math.max(...probe.longTasks)} ms`
         : 'none over 50 ms';
       console.log(
-        `${view} view${cpu > 1 ? `, CPU ${cpu}× slower` : ''}, ${blocks} blocks: ${probe.frames} frames in ${DRAG_MS / 1000} s, the block ` +
+        `${view} view at ${width} points${cpu > 1 ? `, CPU ${cpu}× slower` : ''}, ${blocks} blocks: ${probe.frames} frames in ${DRAG_MS / 1000} s, the block ` +
           `moved in ${probe.moved} of the ${probe.pointerFrames} frames the pointer moved in; ` +
           `longest gap between frames ${probe.longestGap} ms; long tasks: ${tasks}`,
       );
