@@ -46,11 +46,14 @@ flow('новая категория и услуга в ней появляютс
   await text(page, 'Цена «от»').click();
   await button(page, 'Сохранить').click();
   await text(page, 'Услуга добавлена').waitFor();
+  // No demo master performs a service of the new category yet: the editor says so and stays.
+  await text(page, 'Эту услугу пока не делает ни один мастер').waitFor();
+  await button(page, 'Назад').click();
 
   const card = cardOf(page, 'Массаж спины');
   await card.waitFor();
   assert.equal(await text(card, `от 1${NB}500,50${NB}₽`).count(), 1);
-  assert.equal(await text(card, '1 ч 30 мин').count(), 1);
+  assert.equal(await text(card, '1 ч 30 мин · нет мастеров').count(), 1);
   assert.equal(await text(page, 'В категории пока нет услуг').count(), 0);
   // The service stands after its category's heading and before the next group's.
   const order = await shown(page.getByRole('heading')).allInnerTexts();

@@ -57,7 +57,13 @@ flow('график: выходной на особый день делает э�
     'a day off unless told otherwise',
   );
   await button(page, 'Добавить').click();
-  await shown(page.getByRole('status')).getByText('День отмечен выходным').waitFor();
+  // When tomorrow already holds the master's bookings the screen warns first; they stay.
+  const warning = shown(page.getByRole('dialog')).filter({ hasText: 'они останутся в календаре' });
+  const added = shown(page.getByRole('status')).getByText('День отмечен выходным');
+  await until('the day off added', async () => {
+    if (await warning.isVisible()) await button(warning, 'Всё равно').click();
+    assert.ok(await added.isVisible());
+  });
   const remove = button(page, `Убрать: ${day}`);
   await remove.waitFor();
   await text(page, day).waitFor();
