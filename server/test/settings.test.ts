@@ -17,6 +17,9 @@ describe('loadSettings', () => {
     assert.equal(s.smtpUrl, null, 'letters go to the outbox');
     assert.equal(s.fcmCredentialsFile, null, 'pushes go to the outbox');
     assert.equal(s.fcmEndpoint, 'https://fcm.googleapis.com');
+    assert.equal(s.reminderPollSeconds, 30);
+    assert.equal(s.telegramBotToken, null, 'no Telegram reminders');
+    assert.equal(s.telegramApiUrl, 'https://api.telegram.org');
   });
 
   it('reads the environment, trimming and normalising', () => {
@@ -38,5 +41,9 @@ describe('loadSettings', () => {
     for (const PORT of ['0', '70000', 'abc', '80.5']) {
       assert.equal(loadSettings({ PORT }).port, 8080, PORT);
     }
+    for (const REMINDER_POLL_SECONDS of ['0', '-5', 'often']) {
+      assert.equal(loadSettings({ REMINDER_POLL_SECONDS }).reminderPollSeconds, 30);
+    }
+    assert.equal(loadSettings({ REMINDER_POLL_SECONDS: '1' }).reminderPollSeconds, 1);
   });
 });
