@@ -15,9 +15,8 @@ import {
   useTheme,
   type IconName,
 } from '../../ui';
-import { copyPageLink, pageLink, sharePageLink } from '../pageLink';
+import { copyPageLink, pageLink, sharePageLink, withoutScheme } from '../pageLink';
 import { calendarFeedRoute, transferRoute } from '../transfer/routes';
-import { shownLink } from './shownLink';
 import { ROUTE_TITLE } from './routeTitles';
 
 export type Row = {
@@ -99,7 +98,7 @@ export function MoreMenu() {
           Ваша страница записи
         </T>
         <T color={c.accent} numberOfLines={1}>
-          {shownLink(link)}
+          {withoutScheme(link)}
         </T>
         <View style={styles.buttons}>
           <Button small title="Поделиться" icon="share-2" onPress={share} style={styles.grow} />

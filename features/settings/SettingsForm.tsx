@@ -79,6 +79,14 @@ const CHOICES: readonly { field: ChoiceField; label: string; options: typeof SLO
     { field: 'bookingHorizonDays', label: 'Запись вперёд на', options: HORIZON_OPTIONS },
   ];
 
+/** The fields whose messages stand under their own inputs. */
+const WITH_INPUT: readonly string[] = ['slug', 'name', 'phone'];
+
+/** A message that already stands under its input is not repeated at the top of the form. */
+function shownUnderInput(message: string, fields: Readonly<Record<string, string>>): boolean {
+  return WITH_INPUT.some((field) => fields[field] === message);
+}
+
 /** The business's booking page, profile and zone, edited on a copy taken when the form opens. */
 export function SettingsForm({ business }: { business: Business }) {
   const me = useMe();
@@ -116,7 +124,9 @@ export function SettingsForm({ business }: { business: Business }) {
   const link = pageLink(SITE_URL, draft.slug);
   return (
     <FormScroll ref={scroll}>
-      {save.error ? <ErrorBox message={save.error} /> : null}
+      {save.error && !shownUnderInput(save.error, save.fields) ? (
+        <ErrorBox message={save.error} />
+      ) : null}
 
       <SectionTitle title="Оформление" hint="Сохраняется сразу, только на этом телефоне" />
       <Card>

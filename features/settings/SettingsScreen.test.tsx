@@ -186,7 +186,7 @@ describe('saving', () => {
     await waitFor(() => expect(api.calls('GET /auth/me')).toHaveLength(1));
   });
 
-  it('shows the service’s field messages under their inputs and its message on top', async () => {
+  it('shows the service’s field messages under their inputs, a message there not again on top', async () => {
     await open();
     api.on(
       'PATCH /business',
@@ -198,8 +198,9 @@ describe('saving', () => {
     await fireEvent.changeText(screen.getByLabelText('Адрес страницы'), 'lotos');
     await fireEvent.press(screen.getByRole('button', { name: 'Сохранить настройки' }));
     await answerSlugQuestion('Сменить');
-    // Once at the top of the form and once under the address.
-    expect(await screen.findAllByText('Этот адрес уже занят')).toHaveLength(2);
+    // Under the address only, not a second time at the top of the form.
+    expect(await screen.findAllByText('Этот адрес уже занят')).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('Слишком короткий номер')).toBeOnTheScreen();
     expect(screen.queryByText('Длинно')).toBeNull();
     expect(screen.getByLabelText('Адрес страницы').props.value).toBe('lotos');
