@@ -1,11 +1,14 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Alert, type AlertButton, Dimensions } from 'react-native';
 
 import type { Appointment, StaffMember } from '../../../services/records';
+import { storage } from '../../../services/storage';
 import { type FakeApi, installFakeApi, reply } from '../../../test/fakeApi';
 import { makeMe, renderScreen } from '../../../test/render';
 import { CalendarScreen } from '../CalendarScreen';
 import { makeAppointment, makeStaff, msk } from '../testFixtures';
+import { CALENDAR_VIEW_KEY } from '../useCalendarView';
 import { dragBlock } from './testDrag';
 
 jest.mock('../../../ui/toast', () => ({ notify: jest.fn() }));
@@ -26,7 +29,8 @@ beforeEach(() => {
   Dimensions.set({ window, screen: window });
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await storage.removeItem(CALENDAR_VIEW_KEY);
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -41,8 +45,14 @@ function fakeService(staff: StaffMember[], appointments: Appointment[]): FakeApi
   return api;
 }
 
-async function open(api: FakeApi) {
-  await renderScreen(CalendarScreen, {
+/** The calendar as it opens with the week view stored from an earlier start. */
+function WeekCalendar() {
+  useState(() => void storage.setItem(CALENDAR_VIEW_KEY, 'week'));
+  return <CalendarScreen />;
+}
+
+async function open(api: FakeApi, Screen: () => React.JSX.Element = CalendarScreen) {
+  await renderScreen(Screen, {
     me: ME,
     api,
     routes: { 'appointment/new': () => null, 'appointment/[id]': () => null },
@@ -122,6 +132,23 @@ describe('dragging a block', () => {
       expect(api.calls('GET /appointments').length).toBeGreaterThan(loads);
     },
   );
+
+  it('in week view a sideways move changes the day and keeps the master', async () => {
+    const api = fakeService([anna], [visit]);
+    api.on('PATCH /appointments/a1', visit);
+    await open(api, WeekCalendar);
+    await waitFor(() => expect(screen.getByTestId('column-2025-01-16')).toBeOnTheScreen());
+    // Seven columns of (360 − 42) / 7 points: one column and a little to the right.
+    await dragBlock('a1', [[50, 0]], [10, 10]);
+    expect(lastAlert().message).toBe('Мария Иванова · 16 января, чт · 10:00–11:00 · Анна Петрова');
+    await press('Перенести');
+    await waitFor(() => expect(api.calls('PATCH /appointments/a1')).toHaveLength(1));
+    expect(api.calls('PATCH /appointments/a1')[0].body).toEqual({
+      startsAt: msk('2025-01-16', '10:00'),
+      staffId: 'anna',
+      durationMinutes: 60,
+    });
+  });
 
   it('a taken time asks again, and "Перенести всё равно" sends the move with overlaps allowed', async () => {
     const api = fakeService([anna], [visit]);
