@@ -48,6 +48,7 @@ async function salon(businessName?: string) {
     priceFrom: true,
   });
   const brows = await makeService(ctx, biz, { name: 'Брови', durationMinutes: 30, price: 90000 });
+  await makeService(ctx, biz, { name: 'Консультация', durationMinutes: 15, price: 0 });
   await makeService(ctx, biz, { name: 'Скрытая услуга', isActive: false });
   await makeService(ctx, biz, { name: 'Только по звонку', onlineBooking: false });
   const mondays = Array.from({ length: 7 }, (_, i) =>
@@ -129,6 +130,7 @@ describe('the booking page', () => {
     // The masters charge 1 500 and 1 800: the lowest, as a lower bound.
     assert.match(text, /Маникюр<\/b><span class="meta">от 1\u00a0500\u00a0₽ · 1 ч</);
     assert.match(text, /Брови<\/b><span class="meta">900\u00a0₽ · 30 мин</);
+    assert.match(text, /Консультация<\/b><span class="meta">бесплатно · 15 мин</);
     for (const hidden of ['Скрытая услуга', 'Только по звонку']) {
       assert.ok(!text.includes(hidden), hidden);
     }

@@ -88,7 +88,9 @@ ${business.phone ? h`<p>${phoneLink(business.phone)}</p>` : ''}
 </header>`;
 }
 
+/** A visitor reads a price of nothing as "бесплатно", not "0 ₽". */
 function price(profile: Profile, amount: number, from: boolean): string {
+  if (amount === 0 && !from) return 'бесплатно';
   return `${from ? 'от ' : ''}${formatMoney(amount, profile.business.currency)}`;
 }
 
