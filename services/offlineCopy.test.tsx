@@ -5,7 +5,7 @@ import useSWR from 'swr';
 import { type FakeApi, installFakeApi, offline, reply } from '../test/fakeApi';
 import { makeMe } from '../test/fixtures';
 import { saveToken } from './api';
-import { CacheProvider } from './cache';
+import { CacheProvider, reloadKey } from './cache';
 import { resetConnection } from './connection';
 import { copyStore } from './copyStore';
 import { encodeCopy, eraseCopy, ownerOf, readCopy, saveCopyNow } from './offlineCopy';
@@ -17,12 +17,18 @@ jest.mock('./storage', () => jest.requireActual('../test/fakeStorage').memorySto
 const ANNA = makeMe({ business: { name: 'Студия Анны' } });
 const OLGA = makeMe({ business: { name: 'Салон Ольги' }, staffId: 'staff-2' });
 
+/** The copy's rows as a device holds them, with the head's order of keys. */
+function deviceRows(rows: Iterable<[string, string]>) {
+  const map = new Map(rows);
+  const head = JSON.parse(map.get('head') ?? 'null') as { keys: string[]; owner: string } | null;
+  const size = [...map.values()].reduce((sum, text) => sum + text.length, 0);
+  return { map, head, size };
+}
+
 describe('encodeCopy: the size bound', () => {
   const me = makeMe();
   const entry = (key: string, size: number): [string, unknown] => [key, 'x'.repeat(size)];
-  const keysOf = (text: string) =>
-    (JSON.parse(text) as { entries: [string, unknown][] }).entries.map(([k]) => k);
-  const full = encodeCopy('o', { me, answeredAt: 1, entries: [] }, 1e9).text.length;
+  const full = deviceRows(encodeCopy('o', { me, answeredAt: 1, entries: [] }, 1e9).rows).size;
 
   it.each<[string, [string, unknown][], number, string[]]>([
     ['everything fits', [entry('/a', 10), entry('/b', 10)], full + 100, ['/a', '/b']],
@@ -40,10 +46,13 @@ describe('encodeCopy: the size bound', () => {
     ],
     ['nothing fits but the account', [entry('/a', 500)], full + 10, []],
   ])('%s', (_case, entries, limit, kept) => {
-    const { text } = encodeCopy('o', { me, answeredAt: 1, entries }, limit);
-    expect(text.length).toBeLessThanOrEqual(limit);
-    expect(keysOf(text)).toEqual(kept);
-    expect(JSON.parse(text)).toMatchObject({ owner: 'o', me, answeredAt: 1 });
+    const { map, head, size } = deviceRows(
+      encodeCopy('o', { me, answeredAt: 1, entries }, limit).rows,
+    );
+    expect(size).toBeLessThanOrEqual(limit);
+    expect(head?.keys).toEqual(kept);
+    expect([...map.keys()].sort()).toEqual(['head', ...kept.map((k) => `e:${k}`)].sort());
+    expect(JSON.parse(map.get('head') ?? '')).toMatchObject({ owner: 'o', me, answeredAt: 1 });
   });
 });
 
@@ -94,9 +103,9 @@ describe('the device’s copy of the cache', () => {
     await waitFor(() => expect(hook.result.current.secondRead).toBeDefined());
     await saveCopyNow();
 
-    const text = (await copyStore.read()) ?? '';
-    expect(text).not.toContain('anna-token');
-    expect(JSON.parse(text).owner).toBe(ownerOf('anna-token'));
+    const { map, head, size } = deviceRows(await copyStore.readRows());
+    expect([...map.values()].join()).not.toContain('anna-token');
+    expect(head?.owner).toBe(ownerOf('anna-token'));
     const copy = await readCopy('anna-token');
     expect(copy?.me).toEqual(ANNA);
     expect(copy?.entries.map(([key]) => key).sort()).toEqual(['/services', '/staff']);
@@ -104,7 +113,7 @@ describe('the device’s copy of the cache', () => {
 
     // A bound that holds only one of the two keeps one.
     const limit = copyStore.limit;
-    copyStore.limit = text.length - 10;
+    copyStore.limit = size - 10;
     try {
       await saveCopyNow();
       expect((await readCopy('anna-token'))?.entries).toHaveLength(1);
@@ -120,11 +129,11 @@ describe('the device’s copy of the cache', () => {
     await act(() => first.result.current.auth.login('anna@example.com', 'secret'));
     await waitFor(() => expect(first.result.current.read).toBeDefined());
     await saveCopyNow();
-    expect(await copyStore.read()).not.toBeNull();
+    expect((await copyStore.readRows()).size).toBeGreaterThan(0);
 
     await act(() => first.result.current.auth.logout());
     await saveCopyNow();
-    expect(await copyStore.read()).toBeNull();
+    expect((await copyStore.readRows()).size).toBe(0);
     await first.unmount();
 
     // Olga signs in on the same phone, then starts it again in a basement.
@@ -143,12 +152,13 @@ describe('the device’s copy of the cache', () => {
 
   it('a token the service refuses at start erases the copy and shows none of it', async () => {
     await storage.setItem('orvela.session', 'anna-token');
-    await copyStore.write(
+    await copyStore.writeRows(
       encodeCopy(
         ownerOf('anna-token'),
         { me: ANNA, answeredAt: 1, entries: [['/clients', ['Клиентка Анны']]] },
         1e6,
-      ).text,
+      ).rows,
+      [],
     );
     fake.on('GET /auth/me', reply(401, { error: 'Войдите заново' }));
     fake.on('GET /clients', offline);
@@ -156,7 +166,46 @@ describe('the device’s copy of the cache', () => {
     expect(hook.result.current.auth.me).toBeNull();
     expect(hook.result.current.read).toBeUndefined();
     await saveCopyNow();
-    expect(await copyStore.read()).toBeNull();
+    expect((await copyStore.readRows()).size).toBe(0);
     expect(await storage.getItem('orvela.session')).toBeNull();
+  });
+
+  it('a save writes only the rows whose data changed, and removes those that left', async () => {
+    fake.on('POST /auth/login', { token: 'anna-token' }).on('GET /auth/me', ANNA);
+    fake.on('GET /staff', ['анна']).on('GET /services', { services: ['стрижка'] });
+    const hook = await start('/staff', '/services');
+    await act(() => hook.result.current.auth.login('anna@example.com', 'secret'));
+    await waitFor(() => expect(hook.result.current.secondRead).toBeDefined());
+    await saveCopyNow();
+    const write = jest.mocked(copyStore.writeRows);
+    const written = () => write.mock.calls.at(-1) ?? [[], []];
+
+    // Nothing changed: the head alone.
+    await saveCopyNow();
+    expect(written()[0].map(([name]) => name)).toEqual(['head']);
+    expect(written()[1]).toEqual([]);
+
+    // One key answers anew: its row and the head.
+    fake.on('GET /services', { services: ['стрижка', 'окрашивание'] });
+    await act(() => reloadKey('/services'));
+    await waitFor(() =>
+      expect(hook.result.current.secondRead).toEqual({ services: ['стрижка', 'окрашивание'] }),
+    );
+    await saveCopyNow();
+    expect(written()[0].map(([name]) => name)).toEqual(['e:/services', 'head']);
+    const copy = await readCopy('anna-token');
+    expect(copy?.entries).toContainEqual(['/services', { services: ['стрижка', 'окрашивание'] }]);
+    expect(copy?.entries).toContainEqual(['/staff', ['анна']]);
+
+    // A bound that no longer holds a key removes its row.
+    const limit = copyStore.limit;
+    copyStore.limit = deviceRows(await copyStore.readRows()).size - 10;
+    try {
+      await saveCopyNow();
+      expect(written()[1]).toHaveLength(1);
+      expect((await copyStore.readRows()).size).toBe(2);
+    } finally {
+      copyStore.limit = limit;
+    }
   });
 });

@@ -1,27 +1,8 @@
 import { copyStore } from './copyStore';
+import { type CopyEntries, decodeCopy, planCopy, type StoredCopy, type Written } from './copyRows';
 import type { Me } from './records';
 
-/**
- * The device's copy of the request cache: what the phone last saw, read back at start so that
- * a start without connection still shows the calendar, the clients and the debts. It belongs to
- * one sign-in (named by a hash of its token, never the token itself) and holds that account's
- * `Me`; sign-out erases it. Data from the service always replaces it: the cache is saved again
- * shortly after each change.
- */
-export type CopyEntries = [key: string, data: unknown][];
-
-export interface StoredCopy {
-  me: Me;
-  /** When the service last answered before the copy was saved. */
-  answeredAt: number | null;
-  /** Newest first. */
-  entries: CopyEntries;
-}
-
-interface CopyFile extends StoredCopy {
-  v: 1;
-  owner: string;
-}
+export { encodeCopy, type CopyEntries, type StoredCopy } from './copyRows';
 
 /** How long changes gather before one save: a screen's loads arrive together. */
 export const SAVE_DELAY_MS = 800;
@@ -46,52 +27,16 @@ export function ownerOf(token: string): string {
   return `${round(1)}.${round(2)}`;
 }
 
-/**
- * The copy's text within `limit` characters: the account and as many entries as fit, newest
- * first; an entry too large to fit is left out and smaller older ones may still follow.
- */
-export function encodeCopy(
-  owner: string,
-  copy: StoredCopy,
-  limit: number,
-): { text: string; kept: number } {
-  const head = JSON.stringify({ v: 1, owner, me: copy.me, answeredAt: copy.answeredAt });
-  let size = head.length + '"entries":[]'.length + 1;
-  const parts: string[] = [];
-  for (const entry of copy.entries) {
-    const part = JSON.stringify(entry);
-    if (part === undefined) continue;
-    if (size + part.length + 1 > limit) continue;
-    size += part.length + 1;
-    parts.push(part);
-  }
-  return { text: `${head.slice(0, -1)},"entries":[${parts.join(',')}]}`, kept: parts.length };
-}
-
-function decodeCopy(text: string, owner: string): StoredCopy | null {
-  try {
-    const file = JSON.parse(text) as Partial<CopyFile>;
-    if (file.v !== 1 || file.owner !== owner || !file.me || !Array.isArray(file.entries)) {
-      return null;
-    }
-    const entries = file.entries.filter(
-      (e): e is [string, unknown] => Array.isArray(e) && typeof e[0] === 'string',
-    );
-    return {
-      me: file.me,
-      answeredAt: typeof file.answeredAt === 'number' ? file.answeredAt : null,
-      entries,
-    };
-  } catch {
-    return null;
-  }
-}
-
 /** Who is saved for: none while signed out, so nothing is written then. */
 let account: { owner: string; me: Me } | null = null;
 let source: (() => CopyEntries) | null = null;
 let answeredAt: () => number | null = () => null;
 let timer: ReturnType<typeof setTimeout> | null = null;
+/**
+ * What the device holds, as last written or read; null when not known (a copy of another
+ * sign-in, or none read yet): the next save then rewrites every row and removes all others.
+ */
+let onDevice: Written | null = null;
 /** Store operations one after another, so an erase is never overtaken by an earlier save. */
 let queue: Promise<unknown> = Promise.resolve();
 
@@ -104,8 +49,10 @@ function enqueue(operation: () => Promise<unknown>): Promise<void> {
 /** The stored copy of this token's account, if the device holds one. */
 export async function readCopy(token: string): Promise<StoredCopy | null> {
   try {
-    const text = await copyStore.read();
-    return text ? decodeCopy(text, ownerOf(token)) : null;
+    const decoded = decodeCopy(await copyStore.readRows(), ownerOf(token));
+    // The cache takes these very objects, so a save finds them unchanged and leaves their rows.
+    onDevice = decoded ? decoded.written : null;
+    return decoded ? decoded.copy : null;
   } catch {
     return null;
   }
@@ -151,12 +98,23 @@ export function saveCopyNow(): Promise<void> {
   return enqueue(async () => {
     // Read when the write's turn comes: a sign-out queued before it has already cleared this.
     if (!account || !source) return;
-    const { text } = encodeCopy(
+    const before = onDevice ?? new Map();
+    const plan = planCopy(
       account.owner,
       { me: account.me, answeredAt: answeredAt(), entries: source() },
       copyStore.limit,
+      before,
     );
-    await copyStore.write(text);
+    let removed = plan.removed;
+    if (onDevice === null) {
+      // Whatever else the device holds (another sign-in's rows, a half-finished save) goes.
+      const names = new Set(plan.rows.map(([name]) => name));
+      removed = (await copyStore.rowNames()).filter((name) => !names.has(name));
+    }
+    // Unknown until the write has finished: a failed one leaves the device as it may be.
+    onDevice = null;
+    await copyStore.writeRows(plan.rows, removed);
+    onDevice = plan.written;
   });
 }
 
@@ -167,5 +125,9 @@ export function eraseCopy(): Promise<void> {
     clearTimeout(timer);
     timer = null;
   }
-  return enqueue(() => copyStore.erase());
+  return enqueue(async () => {
+    onDevice = null;
+    await copyStore.erase();
+    onDevice = new Map();
+  });
 }

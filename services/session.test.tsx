@@ -65,7 +65,10 @@ afterEach(async () => {
 
 /** The device's copy of the cache as an earlier run of `token` left it. */
 async function storeCopy(token: string, me: Me, entries: [string, unknown][] = []) {
-  await copyStore.write(encodeCopy(ownerOf(token), { me, answeredAt: 1, entries }, 1e6).text);
+  await copyStore.writeRows(
+    encodeCopy(ownerOf(token), { me, answeredAt: 1, entries }, 1e6).rows,
+    [],
+  );
 }
 
 describe('start-up', () => {
@@ -106,7 +109,7 @@ describe('start-up', () => {
     const changes = accounts.filter((me, i) => i === 0 || me !== accounts[i - 1]);
     expect(changes).toEqual(signedOut ? [...shown, null] : shown);
     await saveCopyNow();
-    expect((await copyStore.read()) !== null).toBe(copyKept);
+    expect((await copyStore.readRows()).size > 0).toBe(copyKept);
   });
 
   it('after a start without connection reloads the account once the service answers', async () => {

@@ -40,19 +40,21 @@ jest.mock('@react-native-community/datetimepicker', () => ({
 // The mocked AppState carries no state; a test's app is in the foreground unless it says otherwise.
 (require('react-native').AppState as { currentState: string }).currentState = 'active';
 
-// The device's copy of the request cache, kept in memory for the current test file; tests read
-// and prepare it through this mock (`jest.requireMock('../services/copyStore')`).
+// The device's copy of the request cache, kept in memory for the current test file as its
+// rows; tests read and prepare it through this mock (`jest.requireMock('../services/copyStore')`).
 jest.mock('../services/copyStore', () => {
-  let text: string | null = null;
+  const rows = new Map<string, string>();
   return {
     copyStore: {
       limit: 1_000_000,
-      read: jest.fn(async () => text),
-      write: jest.fn(async (next: string) => {
-        text = next;
+      readRows: jest.fn(async () => new Map(rows)),
+      rowNames: jest.fn(async () => [...rows.keys()]),
+      writeRows: jest.fn(async (set: [string, string][], removed: string[]) => {
+        for (const [name, text] of set) rows.set(name, text);
+        for (const name of removed) rows.delete(name);
       }),
       erase: jest.fn(async () => {
-        text = null;
+        rows.clear();
       }),
     },
   };
