@@ -1,5 +1,6 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { FormScroll } from '../../ui';
 import { gated } from '../roleGate';
 import { ExportCard } from './ExportCard';
 import { ImportCard } from './ImportCard';
@@ -10,13 +11,15 @@ import { ImportCard } from './ImportCard';
  */
 export const TransferScreen = gated('managers', function TransferScreen() {
   return (
-    <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+    // The form's column: the period's dates stay above the keyboard, and a wide window keeps the
+    // cards at a readable width.
+    <FormScroll style={styles.column}>
       <ImportCard />
       <ExportCard />
-    </ScrollView>
+    </FormScroll>
   );
 });
 
 const styles = StyleSheet.create({
-  column: { padding: 16, gap: 12, paddingBottom: 32 },
+  column: { gap: 12 },
 });
