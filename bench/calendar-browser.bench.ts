@@ -14,6 +14,7 @@ import { loadSettings } from '../server/settings';
 import { startService } from '../server/start';
 import { ensureWebApp } from '../server/webApp/build';
 import { freePort } from '../e2e/harness/freePort';
+import { field } from '../e2e/harness/screen';
 
 const MASTERS = 20;
 const APPOINTMENTS = 400;
@@ -97,6 +98,20 @@ async function main() {
       `seeded ${MASTERS} masters, ${APPOINTMENTS} appointments in ${Date.now() - seededAt} ms`,
     );
 
+    // The floor in the same run: the same app, cold, to its first screen that asks the service
+    // nothing (the sign-in form).
+    const floors: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const blank = await browser.newContext({ viewport: { width: 412, height: 900 } });
+      const page = await blank.newPage();
+      const started = Date.now();
+      await page.goto(`${base}/app`);
+      await field(page, 'E-mail').waitFor({ timeout: 60_000 });
+      floors.push(Date.now() - started);
+      await blank.close();
+    }
+    console.log(`floor: the sign-in form, cold ${floors.map((t) => `${t} ms`).join(', ')}`);
+
     for (const view of ['week', 'day'] as const) {
       const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
       await context.addInitScript(
@@ -133,8 +148,16 @@ async function main() {
         await page.waitForTimeout(300);
       }
       const longest = await page.evaluate(() => (window as unknown as { longest: number }).longest);
+      // A start with the phone's copy of the last data: the same context (its storage) again.
+      await page.waitForTimeout(1_500);
+      const again = await context.newPage();
+      const restarted = Date.now();
+      await again.goto(`${base}/app`);
+      await again.locator('[data-testid^="block-"]').first().waitFor({ timeout: 60_000 });
+      const fromCopy = Date.now() - restarted;
+      await again.close();
       console.log(
-        `${view} view: first render of the grid ${firstRender} ms (${blocks} blocks); ` +
+        `${view} view: first render of the grid ${firstRender} ms (${blocks} blocks), with the stored copy ${fromCopy} ms; ` +
           `back to the busy period ${switches.map((t) => `${t} ms`).join(', ')}; longest task while switching ${longest > 0 ? `${Math.round(longest)} ms` : 'none over 50 ms'}`,
       );
       await context.close();

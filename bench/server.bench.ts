@@ -18,6 +18,7 @@ import { openPglite, openScratchPostgres, type Database } from '../server/db/cli
 import {
   appointmentServices,
   appointments,
+  businesses,
   clients,
   payments,
   services,
@@ -25,6 +26,12 @@ import {
   staff,
 } from '../server/db/schema';
 import { openSession } from '../server/auth/sessions';
+import {
+  ACCESS_CHANNEL,
+  applyNotice,
+  CALENDAR_CHANNEL,
+  SessionCache,
+} from '../server/auth/sessionCache';
 import { registerAccount } from '../server/model/accounts';
 import { insertMany } from '../server/seed/bulk';
 import { seededRandom } from '../server/seed/random';
@@ -262,14 +269,29 @@ async function run(engine: string, database: Database) {
   console.log(
     `${engine}: ${APPOINTMENTS.toLocaleString('en-US')} appointments, ${MASTERS} masters, ${CLIENTS} clients, ${salon.payments.toLocaleString('en-US')} payments, ${settled.toLocaleString('en-US')} settlements (seeded and analyzed in ${((Date.now() - seeding) / 1000).toFixed(1)} s)`,
   );
+  // Sessions in memory, as the service runs.
+  const sessions = new SessionCache();
+  const stopListening = await database.listen?.([CALENDAR_CHANNEL, ACCESS_CHANNEL], {
+    notice: (channel, payload) => applyNotice(sessions, channel, payload),
+    live: (flowing) => sessions.setLive(flowing),
+  });
   const app = createApp({
     db: database.db,
     settings: loadSettings({ SITE_URL: 'https://orvela.test', LOG_REQUESTS: '0' }),
     mail: memoryMailer(),
     push: createPushSender(database.db, memoryPushTransport()),
+    sessions,
   });
+  // The newest version, as the app knows it from its own write's answer.
+  let seen = 0;
   const get = (path: string, headers: Record<string, string> = {}) =>
-    app.request(`/api${path}`, { headers: { authorization: `Bearer ${salon.token}`, ...headers } });
+    app.request(`/api${path}`, {
+      headers: {
+        authorization: `Bearer ${salon.token}`,
+        'x-calendar-seen': String(seen),
+        ...headers,
+      },
+    });
   const monday = addDays(salon.today, -weekdayOf(salon.today));
   const monthStart = `${salon.today.slice(0, 8)}01`;
   const monthEnd = addDays(`${addDays(monthStart, 32).slice(0, 8)}01`, -1);
@@ -290,11 +312,17 @@ async function run(engine: string, database: Database) {
     )
     .limit(1);
   let writes = 0;
-  const change = () =>
-    database.db
+  const change = async () => {
+    await database.db
       .update(appointments)
       .set({ comment: `правка ${(writes += 1)}` })
       .where(sql`${appointments.id} = ${visitOfWeek.id}`);
+    const [row] = await database.db
+      .select({ version: businesses.calendarVersion })
+      .from(businesses)
+      .where(sql`${businesses.id} = ${salon.businessId}`);
+    seen = row.version;
+  };
   await measure('GET /appointments, a week of all masters', (i) => get(weeks[i % weeks.length]), {
     before: change,
   });
@@ -340,6 +368,7 @@ async function run(engine: string, database: Database) {
     Array.from({ length: CALLERS }, () => openSession(database.db, salon.userId)),
   );
   await concurrently(app, phones, weeks, change);
+  await stopListening?.();
 }
 
 /** The 304 over loopback HTTP beside its floor: a route that answers a word and reads nothing. */
