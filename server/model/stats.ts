@@ -2,6 +2,7 @@ import {
   and,
   asc,
   count,
+  countDistinct,
   eq,
   gte,
   isNotNull,
@@ -18,7 +19,6 @@ import {
   APPOINTMENT_SOURCES,
   APPOINTMENT_STATUSES,
   dateRange,
-  utcToZoned,
   type AppointmentSource,
   type AppointmentStatus,
 } from '../../domain';
@@ -26,19 +26,18 @@ import type { Db } from '../db/client';
 import { appointments, appointmentServices, services, staff } from '../db/schema';
 import { notDeleted } from './appointmentRecords';
 import { dayCount, type Period } from './periods';
-import { paidSql, visitDebt } from './visitMoney';
+import { debtSql } from './visitMoney';
 
 export const TOP_SERVICES = 10;
 
-interface PeriodVisit {
-  id: string;
+/** The period's visits of one master, status and source: how many, their prices and debts. */
+interface VisitGroup {
   staffId: string;
-  clientId: string | null;
   status: AppointmentStatus;
   source: AppointmentSource;
+  visits: number;
   price: number;
-  paid: number;
-  startsAt: Date;
+  debt: number;
 }
 
 const ratio = (part: number, whole: number) => (whole > 0 ? part / whole : 0);
@@ -48,16 +47,16 @@ function zeroCounts<K extends string>(keys: readonly K[]): Record<K, number> {
   return Object.fromEntries(keys.map((k) => [k, 0])) as Record<K, number>;
 }
 
-/** Revenue, completed visits and no-shows of a set of visits. */
-function tally(visits: PeriodVisit[]) {
+/** Revenue, completed visits and no-shows of groups of visits. */
+function tally(groups: VisitGroup[]) {
   let revenue = 0;
   let completed = 0;
   let noShows = 0;
-  for (const v of visits) {
-    if (v.status === 'completed') {
-      revenue += v.price;
-      completed += 1;
-    } else if (v.status === 'no_show') noShows += 1;
+  for (const g of groups) {
+    if (g.status === 'completed') {
+      revenue += g.price;
+      completed += g.visits;
+    } else if (g.status === 'no_show') noShows += g.visits;
   }
   return { revenue, completed, noShows };
 }
@@ -81,62 +80,66 @@ export async function periodStats(
     lt(appointments.startsAt, period.toInstant),
     staffId ? eq(appointments.staffId, staffId) : undefined,
   );
-  // The queries do not wait for each other: on a server they run side by side.
-  const [visits, newClients, byStaffOf, top] = await Promise.all([
+  // The month's visits are summed by the database, grouped by master, status and source, and
+  // by day: a few hundred rows instead of thousands (the embedded engine spends more on handing
+  // rows over than on the sums). The queries do not wait for each other: on a server they run
+  // side by side.
+  const [groups, days, clients, newClients, byStaffOf, top] = await Promise.all([
     db
       .select({
-        id: appointments.id,
         staffId: appointments.staffId,
-        clientId: appointments.clientId,
         status: appointments.status,
         source: appointments.source,
-        price: appointments.price,
+        visits: count(),
+        price: sql<number>`coalesce(sum(${appointments.price}), 0)`.mapWith(Number),
         // Only a completed visit can owe; the others skip the settlements probe.
-        paid: sql<number>`(case when ${appointments.status} = 'completed' then ${paidSql} else 0 end)`.mapWith(
-          Number,
-        ),
-        startsAt: appointments.startsAt,
+        debt: sql<number>`coalesce(sum(${debtSql}), 0)`.mapWith(Number),
       })
       .from(appointments)
-      .where(inPeriod) as Promise<PeriodVisit[]>,
+      .where(inPeriod)
+      .groupBy(appointments.staffId, appointments.status, appointments.source) as Promise<
+      VisitGroup[]
+    >,
+    db
+      .select({
+        day: sql<string>`to_char(${appointments.startsAt} at time zone ${business.timezone}, 'YYYY-MM-DD')`,
+        revenue: sql<number>`coalesce(sum(${appointments.price}), 0)`.mapWith(Number),
+      })
+      .from(appointments)
+      .where(and(inPeriod, eq(appointments.status, 'completed')))
+      .groupBy(sql`1`),
+    // A client of the period is one with a visit that was not cancelled.
+    db
+      .select({ n: countDistinct(appointments.clientId) })
+      .from(appointments)
+      .where(and(inPeriod, ne(appointments.status, 'cancelled'), isNotNull(appointments.clientId))),
     countNewClients(db, business.id, inPeriod, period),
     staffMembers(db, business.id, staffId),
     topServices(db, inPeriod),
   ]);
 
-  const { revenue, completed, noShows } = tally(visits);
+  const { revenue, completed, noShows } = tally(groups);
   const byStatus = zeroCounts(APPOINTMENT_STATUSES);
   const bySource = zeroCounts(APPOINTMENT_SOURCES);
   let expected = 0;
   let unpaid = 0;
-  const revenueByDay = new Map<string, number>();
-  const dayOf = zonedDays(business.timezone);
-  for (const v of visits) {
-    byStatus[v.status] += 1;
-    bySource[v.source] += 1;
-    if (v.status === 'pending' || v.status === 'confirmed') expected += v.price;
-    unpaid += visitDebt(v);
-    if (v.status === 'completed') {
-      const day = dayOf(v.startsAt);
-      revenueByDay.set(day, (revenueByDay.get(day) ?? 0) + v.price);
-    }
+  let total = 0;
+  for (const g of groups) {
+    byStatus[g.status] += g.visits;
+    bySource[g.source] += g.visits;
+    total += g.visits;
+    if (g.status === 'pending' || g.status === 'confirmed') expected += g.price;
+    unpaid += g.debt;
   }
-
-  // A client of the period is one with a visit that was not cancelled; a new one had no such
-  // visit before the period began.
-  const periodClients = new Set(
-    visits
-      .filter((v) => v.status !== 'cancelled' && v.clientId !== null)
-      .map((v) => v.clientId as string),
-  );
+  const revenueByDay = new Map(days.map((d) => [d.day, d.revenue]));
 
   return {
     revenue,
     expected,
     unpaid,
     averageCheck: average(revenue, completed),
-    total: visits.length,
-    uniqueClients: periodClients.size,
+    total,
+    uniqueClients: clients[0]?.n ?? 0,
     newClients,
     noShowRate: ratio(noShows, completed + noShows),
     byStatus,
@@ -145,7 +148,7 @@ export async function periodStats(
       date,
       revenue: revenueByDay.get(date) ?? 0,
     })),
-    byStaff: staffFigures(byStaffOf, visits, staffId),
+    byStaff: staffFigures(byStaffOf, groups, staffId),
     topServices: top,
   };
 }
@@ -164,14 +167,14 @@ function staffMembers(db: Db, businessId: string, staffId: string | undefined) {
  */
 function staffFigures(
   members: (typeof staff.$inferSelect)[],
-  visits: PeriodVisit[],
+  groups: VisitGroup[],
   staffId: string | undefined,
 ) {
-  const visitsOf = new Map<string, PeriodVisit[]>();
-  for (const v of visits) {
-    const list = visitsOf.get(v.staffId);
-    if (list) list.push(v);
-    else visitsOf.set(v.staffId, [v]);
+  const visitsOf = new Map<string, VisitGroup[]>();
+  for (const g of groups) {
+    const list = visitsOf.get(g.staffId);
+    if (list) list.push(g);
+    else visitsOf.set(g.staffId, [g]);
   }
   return members
     .filter((m) => staffId || visitsOf.has(m.id) || (m.isActive && m.role === 'master'))
@@ -229,23 +232,6 @@ async function countNewClients(
       ),
     );
   return row?.n ?? 0;
-}
-
-/**
- * The business-zone day of instants, remembered per quarter hour: every zone's offset is a whole
- * number of quarter hours, so instants of one quarter hour share their day.
- */
-function zonedDays(timezone: string): (at: Date) => string {
-  const known = new Map<number, string>();
-  return (at) => {
-    const quarter = Math.floor(at.getTime() / 900_000);
-    let day = known.get(quarter);
-    if (day === undefined) {
-      day = utcToZoned(at, timezone).date;
-      known.set(quarter, day);
-    }
-    return day;
-  };
 }
 
 /** The services of the period's completed visits, most often done first (then by revenue). */
