@@ -1,8 +1,10 @@
 /**
  * The calendar of a busy salon in a real browser: 20 masters and 400 appointments in one week,
  * served by the reference service with a fresh database. Prints the time until the week grid
- * shows its blocks, the same for the day view with 20 master columns, and the longest main-thread
- * task while switching days (Long Tasks API). Run: npx tsx bench/calendar-browser.bench.ts
+ * shows its blocks (640 points wide: narrower phones get the compact week), cold and with the
+ * phone's stored copy, beside the app's own floor (its sign-in form, cold); the same for the day
+ * view with 20 master columns; and the longest main-thread task while switching days (Long Tasks
+ * API). Run: npx tsx bench/calendar-browser.bench.ts
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -102,7 +104,7 @@ async function main() {
     // nothing (the sign-in form).
     const floors: number[] = [];
     for (let i = 0; i < 3; i++) {
-      const blank = await browser.newContext({ viewport: { width: 412, height: 900 } });
+      const blank = await browser.newContext({ viewport: { width: 640, height: 900 } });
       const page = await blank.newPage();
       const started = Date.now();
       await page.goto(`${base}/app`);
@@ -113,7 +115,7 @@ async function main() {
     console.log(`floor: the sign-in form, cold ${floors.map((t) => `${t} ms`).join(', ')}`);
 
     for (const view of ['week', 'day'] as const) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
+      const context = await browser.newContext({ viewport: { width: 640, height: 900 } });
       await context.addInitScript(
         ([session, mode]) => {
           localStorage.setItem('orvela.session', session);
