@@ -7,6 +7,7 @@ import { gzip, gunzipSync } from 'node:zlib';
 
 import type { Settings } from '../settings';
 import { durablePglite } from './durableFs';
+import type { FolderCopy } from './folderCopy';
 import { lockDataFolder } from './folderLock';
 
 type Folders = Pick<Settings, 'dataDir' | 'databaseUrl'>;
@@ -69,13 +70,17 @@ function readJson(req: IncomingMessage): Promise<unknown> {
  */
 export async function serveBackups(
   dataDir: string,
-  dump: () => Promise<Blob>,
+  dump: () => Promise<FolderCopy>,
   log: (line: string) => void = (line) => console.error(line),
   operatorDesk?: OperatorDesk,
 ): Promise<BackupServer> {
   const socket = backupSocket(dataDir);
   // Left behind by a process that was killed; the data-folder lock keeps a live one away.
   await rm(socket, { force: true });
+  for (const name of readdirSync(dataDir)) {
+    if (name.startsWith('.copy-'))
+      await rm(path.join(dataDir, name), { recursive: true, force: true });
+  }
   let running = false;
   const server = createServer((req, res) => {
     if (req.method === 'POST' && req.url === '/operator' && operatorDesk) {
@@ -99,25 +104,20 @@ export async function serveBackups(
       res.writeHead(404).end();
       return;
     }
-    // Each copy holds the engine for its tar and costs its size in memory: one at a time.
+    // Each copy holds the engine for a while and costs its size on disk and in memory: one at a time.
     if (running) {
       res.writeHead(409).end();
       return;
     }
     running = true;
-    const started = performance.now();
-    let pausedMs = 0;
     dump()
-      .then(async (blob) => {
-        // The engine is held only while the tar is taken; it is compressed off the engine.
-        pausedMs = Math.round(performance.now() - started);
-        const bytes = await packed(Buffer.from(await blob.arrayBuffer()));
+      .then(({ archive, pausedMs }) => {
         res.writeHead(200, {
           'content-type': 'application/gzip',
-          'content-length': bytes.length,
+          'content-length': archive.length,
           'x-paused-ms': String(pausedMs),
         });
-        res.end(bytes);
+        res.end(archive);
       })
       .catch((error: unknown) => {
         log(`backup failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -11,6 +11,7 @@ import { migrate as migratePglite } from 'drizzle-orm/pglite/migrator';
 import pg from 'pg';
 
 import { dropQueriesOfGoneCallers } from './callerGone';
+import { copyOfRunningFolder, type FolderCopy } from './folderCopy';
 import { durablePglite } from './durableFs';
 import { lockDataFolder, type FolderLock } from './folderLock';
 import * as schema from './schema';
@@ -24,10 +25,10 @@ export interface Database {
   db: Db;
   close(): Promise<void>;
   /**
-   * The embedded database only: a consistent copy of its data folder (a tar), taken
-   * between two queries after a checkpoint.
+   * The embedded database on a folder only: a consistent copy of it (a gzipped tar), holding the
+   * engine only for a checkpoint and a file copy (`db/folderCopy.ts`).
    */
-  dump?: () => Promise<Blob>;
+  dump?: () => Promise<FolderCopy>;
   /**
    * Hears the notices of these channels, sent at commit by any process on the database; `live`
    * says when they flow and when they stopped (a lost connection, until it is back).
@@ -63,7 +64,7 @@ export async function openPglite(dir: string | null): Promise<Database> {
   return {
     db,
     close: () => client.close(),
-    dump: () => client.dumpDataDir('none'),
+    dump: dir ? () => copyOfRunningFolder(client, dir) : undefined,
     listen: async (channels, handler) => {
       const stops = await Promise.all(
         channels.map((channel) =>
