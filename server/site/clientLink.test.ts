@@ -3,13 +3,15 @@ import { before, describe, it } from 'node:test';
 
 import { eq } from 'drizzle-orm';
 
-import { appointments, appointmentServices } from '../db/schema';
+import { createApp } from '../app';
+import { appointments, appointmentServices, clients } from '../db/schema';
 import { issueClientLink } from '../model/clientLinks';
 import {
   api,
   freshAddress,
   makeBusiness,
   makeClient,
+  makeService,
   makeStaff,
   setBusiness,
   testAppForFile,
@@ -216,5 +218,39 @@ describe('the client’s link', () => {
       [],
     );
     assert.equal(statuses.at(-1), 429);
+  });
+
+  it('offers Telegram on the booking confirmation and the link page, until the chat is linked', async () => {
+    const bot = 'https://t.me/orvela_test_bot';
+    const app = createApp(
+      { db: ctx.db, settings: ctx.settings, mail: ctx.mail, push: { send: async () => {} } },
+      { clientLinks: { telegramBot: () => bot } },
+    );
+    const service = await makeService(ctx, biz, { name: 'Педикюр', durationMinutes: 60 });
+    const member = await makeStaff(ctx, biz, { name: 'Ира', allServices: true });
+    const done = await app.request(`/${biz.slug}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...freshAddress() },
+      body: new URLSearchParams({
+        service: service.id,
+        staff: member.id,
+        date: MONDAY,
+        time: String(11 * 60),
+        name: 'Вера',
+        phone: '+79120001122',
+      }).toString(),
+    });
+    assert.equal(done.status, 201);
+    const html = await done.text();
+    const code = /\/v\/([A-Za-z0-9_-]{43})/.exec(html)?.[1] ?? '';
+    assert.ok(html.includes(`${SITE}/v/${code}`), 'the client’s link');
+    assert.ok(html.includes(`${bot}?start=${code}`), 'the bot with the same code');
+    const page = () => app.request(`/v/${code}`).then((r) => r.text());
+    assert.ok((await page()).includes(`${bot}?start=${code}`));
+    await ctx.db
+      .update(clients)
+      .set({ telegramChatId: '555' })
+      .where(eq(clients.phone, '+79120001122'));
+    assert.ok(!(await page()).includes(bot), 'no offer once linked');
   });
 });
