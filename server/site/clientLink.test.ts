@@ -245,7 +245,7 @@ describe('the client’s link', () => {
     const code = /\/v\/([A-Za-z0-9_-]{43})/.exec(html)?.[1] ?? '';
     assert.ok(html.includes(`${SITE}/v/${code}`), 'the client’s link');
     assert.ok(html.includes(`${bot}?start=${code}`), 'the bot with the same code');
-    const page = () => app.request(`/v/${code}`).then((r) => r.text());
+    const page = async () => (await app.request(`/v/${code}`)).text();
     assert.ok((await page()).includes(`${bot}?start=${code}`));
     await ctx.db
       .update(clients)
