@@ -7,6 +7,7 @@ import { HttpError } from '../http/errors';
 import { readClientFile, type Encoding, type ReadTable, type Separator } from './clientImportFile';
 import {
   clientOfRow,
+  headerRowIndex,
   mapColumns,
   NO_ROWS,
   type ClientCandidate,
@@ -122,11 +123,12 @@ export interface PreparedImport {
 /** Reads the file and checks every row by the client rules; needs no database. */
 export async function prepareClientImport(bytes: Uint8Array): Promise<PreparedImport> {
   const table = await readClientFile(bytes);
-  const [header, ...body] = table.rows;
-  if (!header) throw new HttpError(400, NO_ROWS);
-  const map = mapColumns(header);
+  if (table.rows.length === 0) throw new HttpError(400, NO_ROWS);
+  const at = headerRowIndex(table.rows);
+  const map = mapColumns(table.rows[at]);
+  const body = table.rows.slice(at + 1);
   if (body.length === 0) throw new HttpError(400, NO_ROWS);
-  const rowNumbers = table.rowNumbers.slice(1);
+  const rowNumbers = table.rowNumbers.slice(at + 1);
   return {
     table,
     map,

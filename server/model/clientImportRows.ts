@@ -82,6 +82,21 @@ export function mapColumns(header: Cell[]): ColumnMap {
   return { columns, unknown, index };
 }
 
+/** How far down a sheet its header may be: hand-made sheets often start with a title line. */
+const HEADER_SEARCH_ROWS = 10;
+
+/**
+ * Which of the first rows is the header: the first one naming a column of names. The lines above
+ * it ("Клиенты на 01.12.2026") are titles, not clients.
+ */
+export function headerRowIndex(rows: Cell[][]): number {
+  const at = rows
+    .slice(0, HEADER_SEARCH_ROWS)
+    .findIndex((row) => row.some((cell) => FIELD_OF.get(headerKey(cellText(cell))) === 'name'));
+  if (at < 0) throw new HttpError(400, NO_NAME_COLUMN);
+  return at;
+}
+
 /** Days from Excel's day zero (1899-12-30, the 1900 leap-year error included) to 1970-01-01. */
 const EXCEL_EPOCH_DAYS = 25569;
 

@@ -176,15 +176,21 @@ describe('duplicates and broken rows', () => {
     ]);
   });
 
-  it('names a broken row by the number the spreadsheet shows, blank rows counted', async () => {
+  it('finds the header under a title line, and names a broken row by the number the spreadsheet shows', async () => {
     const cases: [string, Uint8Array][] = [
       [
         'CSV with blank lines and a quoted line break',
         utf8('\nИмя;Телефон;Заметки\nАнна;+79001110001;"строка\nвторая"\n ; ;\nОшибка;12;\n'),
       ],
       [
-        'XLSX with blank rows',
-        xlsxOf([[null], ['Имя', 'Телефон'], ['Анна', '+79001110001'], [null], ['Ошибка', '12']]),
+        'XLSX with a title line and a blank row',
+        xlsxOf([
+          ['Клиенты на 01.12.2026'],
+          ['Имя', 'Телефон'],
+          ['Анна', '+79001110001'],
+          [null],
+          ['Ошибка', '12'],
+        ]),
       ],
     ];
     for (const [name, bytes] of cases) {
