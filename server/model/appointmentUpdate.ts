@@ -132,9 +132,12 @@ export async function updateAppointment(
     !(change.clientId === null && (await isDeletedClient(tx, current.clientId)))
   ) {
     if (await hasLiveSettlements(tx, id)) {
+      // Before the visit the money is a prepayment, which no undone arrival gives back.
       throw fieldError(
         'clientId',
-        'За визит уже приняты оплаты этого клиента — сначала снимите отметку «Пришёл»',
+        current.status === 'completed'
+          ? 'За визит уже приняты оплаты этого клиента — сначала снимите отметку «Пришёл»'
+          : 'Этот клиент уже внёс предоплату за визит — другого клиента запишите отдельным визитом',
         409,
       );
     }

@@ -201,7 +201,10 @@ describe('paying for a visit', () => {
     await patch(biz, visit.id, complete(150000));
     const moved = await patch(biz, visit.id, { clientId: other.id });
     assert.equal(moved.status, 409);
-    assert.ok(moved.body.fields?.clientId);
+    assert.equal(
+      moved.body.fields?.clientId,
+      'За визит уже приняты оплаты этого клиента — сначала снимите отметку «Пришёл»',
+    );
   });
 
   it('takes a prepayment before the visit without completing it; the debt counts only after completion', async () => {
@@ -223,6 +226,15 @@ describe('paying for a visit', () => {
     const debtors = await api<Debtors>(ctx, 'GET', '/debtors', { token: biz.token });
     assert.equal(debtors.body.total, 0);
     assert.equal((await card(biz, client.id)).debt, 0);
+
+    // Nothing to undo before the visit: the refusal names the prepayment, not the arrival.
+    const other = await makeClient(ctx, biz, { phone: '+79990000002' });
+    const moved = await patch(biz, visit.id, { clientId: other.id });
+    assert.equal(moved.status, 409);
+    assert.equal(
+      moved.body.fields?.clientId,
+      'Этот клиент уже внёс предоплату за визит — другого клиента запишите отдельным визитом',
+    );
 
     const over = await patch(biz, visit.id, { payment: { amount: 100001 } });
     assert.equal(over.status, 400);
