@@ -104,6 +104,53 @@ describe('GET /public/{slug}', () => {
     }
     assert.equal((await api(ctx, 'GET', '/public/no-such-salon')).status, 404);
   });
+
+  it('sends a caller of an address the business has left on to its current one', async () => {
+    const { biz, nails } = await salon();
+    const old = biz.slug;
+    const fresh = `moved-${old}`;
+    const renamed = await api(ctx, 'PATCH', '/business', {
+      token: biz.token,
+      body: { slug: fresh },
+    });
+    assert.equal(renamed.status, 200);
+    const send = (method: string, path: string, body?: unknown) =>
+      ctx.app.request(`/api${path}`, {
+        method,
+        headers: { 'content-type': 'application/json', ...freshAddress() },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    const query = `?date=${MONDAY}&serviceIds=${nails.id}`;
+    const cases = [
+      ['GET', `/public/${old}`, 301, `/api/public/${fresh}`],
+      [
+        'GET',
+        `/public/${old.toUpperCase()}/slots${query}`,
+        301,
+        `/api/public/${fresh}/slots${query}`,
+      ],
+      // A booking keeps its method and body on the way.
+      ['POST', `/public/${old}/bookings`, 308, `/api/public/${fresh}/bookings`],
+    ] as const;
+    for (const [method, path, status, location] of cases) {
+      const res = await send(
+        method,
+        path,
+        method === 'POST' ? booking(nails.id, 12 * 60) : undefined,
+      );
+      assert.equal(res.status, status, path);
+      assert.equal(res.headers.get('location'), location, path);
+    }
+    const booked = await send('POST', `/public/${fresh}/bookings`, booking(nails.id, 12 * 60));
+    assert.equal(booked.status, 201, 'the redirect took nothing');
+    // A refusal under the current address stays a refusal, and an unknown address a 404.
+    const elsewhere = await send(
+      'GET',
+      `/public/${fresh}/slots?date=${MONDAY}&serviceIds=${nails.id}&staffId=00000000-0000-4000-8000-000000000000`,
+    );
+    assert.notEqual(elsewhere.status, 301);
+    assert.equal((await send('GET', `/public/never-${old}`)).status, 404);
+  });
 });
 
 describe('GET /public/{slug}/slots', () => {

@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { type Context, Hono, type Next } from 'hono';
 
 import { publicBookingSchema } from '../../domain';
 import { clientAddress } from '../http/clientAddress';
@@ -17,6 +17,7 @@ import {
   publicProfile,
   publicSlots,
 } from '../model/publicBooking';
+import { currentSlugFor } from '../model/slugHistory';
 
 /** Bookings one address may send in the window, successful or not. */
 export const BOOKINGS_PER_WINDOW = 10;
@@ -43,6 +44,22 @@ function serviceIdsOf(text: string | undefined): string[] {
 /** The booking page's interface: no token, the business named by its page address. */
 export function publicRoutes({ db, settings, push }: Deps) {
   const r = new Hono<AppEnv>();
+
+  // A caller still using an address the business has left is sent on to its current one, the
+  // method and body kept, as the site's pages are. Looked up only once the address answered 404.
+  const movedAway = async (c: Context<AppEnv>, next: Next) => {
+    await next();
+    if (c.res.status !== 404) return;
+    const slug = c.req.param('slug') ?? '';
+    const current = await currentSlugFor(db, slug);
+    if (!current) return;
+    const url = new URL(c.req.url);
+    const path = url.pathname.replace(`/public/${slug}`, `/public/${current}`);
+    const method = c.req.method;
+    c.res = c.redirect(`${path}${url.search}`, method === 'GET' || method === 'HEAD' ? 301 : 308);
+  };
+  r.use('/public/:slug', movedAway);
+  r.use('/public/:slug/*', movedAway);
 
   r.get('/public/:slug', async (c) =>
     c.json(await publicProfile(db, await businessBySlug(db, c.req.param('slug')))),
