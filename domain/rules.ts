@@ -252,6 +252,8 @@ export const setupUpdateSchema = z.object({
   dismissed: z.literal(true).optional(),
   worksAlone: z.boolean().optional(),
   linkShared: z.literal(true).optional(),
+  /** A manager has looked at the hours: the starting ones may well be the salon's own. */
+  scheduleSeen: z.literal(true).optional(),
 });
 
 export const categorySchema = z.object({

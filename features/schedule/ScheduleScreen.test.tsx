@@ -366,3 +366,27 @@ describe('bookings the new hours leave outside them', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 });
+
+describe('the first steps’ hours', () => {
+  const SETUP = {
+    services: true,
+    staff: true,
+    worksAlone: true,
+    schedule: false,
+    link: false,
+    dismissed: false,
+  };
+  it.each([
+    ['a manager while the step waits', makeMe(), SETUP, true],
+    ['a manager once the step is done', makeMe(), { ...SETUP, schedule: true }, false],
+    ['a manager who put the steps away', makeMe(), { ...SETUP, dismissed: true }, false],
+    ['a master', makeMe({ role: 'master' }), SETUP, false],
+  ])('%s: opening the hours settles the step, starting hours kept', async (_, me, setup, told) => {
+    api.on('GET /setup', setup);
+    api.on('PATCH /setup', { ...setup, schedule: true });
+    await open({ me });
+    await act(async () => {});
+    const sent = api.requests.filter((r) => r.method === 'PATCH' && r.path === '/setup');
+    expect(sent.map((r) => r.body)).toEqual(told ? [{ scheduleSeen: true }] : []);
+  });
+});

@@ -6,6 +6,7 @@ import { failureText } from '../../services/failure';
 import {
   findStaffMember,
   saveWeeklySchedule,
+  useNoteScheduleSeen,
   useStaff,
   weeklyImpact,
 } from '../../services/queries';
@@ -43,6 +44,7 @@ export function ScheduleScreen() {
   // Null until the first edit: until then the week is the stored one, as the team list holds it.
   const [edited, setEdited] = useState<DayHours[] | null>(null);
   const [saving, setSaving] = useState(false);
+  useNoteScheduleSeen(me.isManager);
 
   const member = findStaffMember(staff.data, selected);
   if (!member) return <Loading />;

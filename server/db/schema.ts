@@ -58,6 +58,7 @@ export const businesses = pgTable('businesses', {
   setupDismissedAt: instant('setup_dismissed_at'),
   worksAlone: boolean('works_alone').notNull().default(false),
   linkSharedAt: instant('link_shared_at'),
+  scheduleSeenAt: instant('schedule_seen_at'),
   remindersEnabled: boolean('reminders_enabled').notNull().default(true),
   reminderFirstHours: integer('reminder_first_hours').notNull().default(24),
   /** 0: no second reminder. */

@@ -11,7 +11,10 @@ export interface SetupState {
   /** Another master works here, or the owner said they work alone. */
   staff: boolean;
   worksAlone: boolean;
-  /** Somebody's hours differ from the ones every member starts with, or a special day is set. */
+  /**
+   * A manager has looked at the hours (keeping the starting ones is a choice too), somebody's
+   * differ from the ones every member starts with, or a special day is set.
+   */
   schedule: boolean;
   /** The page link was shared from the app, or a client has booked online. */
   link: boolean;
@@ -60,7 +63,10 @@ export async function setupState(db: Db, business: BusinessRow): Promise<SetupSt
     services: withServices,
     staff: business.worksAlone || team.length > 1,
     worksAlone: business.worksAlone,
-    schedule: withExceptions || team.some((m) => text(m.weeklySchedule) !== usual),
+    schedule:
+      business.scheduleSeenAt !== null ||
+      withExceptions ||
+      team.some((m) => text(m.weeklySchedule) !== usual),
     link: business.linkSharedAt !== null || bookedOnline,
     dismissed: business.setupDismissedAt !== null,
   };

@@ -238,4 +238,15 @@ describe('the first-run checklist', () => {
     await api(ctx, 'PATCH', '/setup', { token: biz.token, body: { dismissed: true } });
     assert.equal((await setup(biz.token)).dismissed, true);
   });
+
+  it('counts the starting hours as set once a manager has looked at them', async () => {
+    const biz = await makeBusiness(ctx);
+    const seen = await api<Record<string, boolean>>(ctx, 'PATCH', '/setup', {
+      token: biz.token,
+      body: { scheduleSeen: true },
+    });
+    assert.equal(seen.status, 200);
+    assert.deepEqual([seen.body.schedule, seen.body.services], [true, false]);
+    assert.equal((await setup(biz.token)).schedule, true);
+  });
 });

@@ -62,6 +62,7 @@ export function businessRoutes({ db, settings }: Deps) {
     if (body.dismissed) changes.setupDismissedAt = now;
     if (body.worksAlone !== undefined) changes.worksAlone = body.worksAlone;
     if (body.linkShared && auth.business.linkSharedAt === null) changes.linkSharedAt = now;
+    if (body.scheduleSeen && auth.business.scheduleSeenAt === null) changes.scheduleSeenAt = now;
     if (Object.keys(changes).length === 0) return c.json(await setupState(db, auth.business));
     const [updated] = await db
       .update(businesses)

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import type { z } from 'zod';
 
 import type { setupUpdateSchema } from '../../domain';
@@ -35,4 +36,16 @@ export async function updateSetup(change: SetupChange): Promise<void> {
  */
 export function noteLinkShared(): void {
   updateSetup({ linkShared: true }).catch(() => undefined);
+}
+
+/**
+ * A manager opened the hours while the checklist still waits for them: keeping the starting
+ * hours is a choice as well, and the screen already says «График сохранён».
+ */
+export function useNoteScheduleSeen(isManager: boolean): void {
+  const { data } = useSetup({ enabled: isManager });
+  const waiting = isManager && data !== undefined && !data.schedule && !data.dismissed;
+  useEffect(() => {
+    if (waiting) updateSetup({ scheduleSeen: true }).catch(() => undefined);
+  }, [waiting]);
 }

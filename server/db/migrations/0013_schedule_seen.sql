@@ -1,0 +1,1 @@
+ALTER TABLE "businesses" ADD COLUMN "schedule_seen_at" timestamp with time zone;
