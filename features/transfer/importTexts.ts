@@ -4,6 +4,7 @@ import type { ImportReport } from '../../services/queries';
 const ENCODING: Record<NonNullable<ImportReport['encoding']>, string> = {
   'utf-8': 'UTF-8',
   'utf-8-bom': 'UTF-8',
+  'utf-16': 'UTF-16',
   'windows-1251': 'Windows-1251',
 };
 

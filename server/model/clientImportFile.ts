@@ -26,7 +26,7 @@ export const MESSAGES = {
 
 const refuse = (message: string, status: 400 | 413 = 400) => new HttpError(status, message);
 
-export type Encoding = 'utf-8' | 'utf-8-bom' | 'windows-1251';
+export type Encoding = 'utf-8' | 'utf-8-bom' | 'utf-16' | 'windows-1251';
 export type Separator = ';' | ',' | '\t';
 export type Cell = string | number | boolean | Date | null;
 
@@ -50,13 +50,24 @@ const startsWith = (bytes: Uint8Array, prefix: number[]) =>
 const ZIP = [0x50, 0x4b, 0x03, 0x04];
 const OLE = [0xd0, 0xcf, 0x11, 0xe0];
 const BOM = [0xef, 0xbb, 0xbf];
+const UTF16_LE = [0xff, 0xfe];
+const UTF16_BE = [0xfe, 0xff];
 
 /**
  * Russian spreadsheets save CSV as UTF-8 (Excel's "CSV UTF-8" with a BOM, LibreOffice and Google
- * without) or in the Windows code page. Text that is not valid UTF-8 is read as Windows-1251:
+ * without), as UTF-16 with its mark, or in the Windows code page. Text that is not valid UTF-8 is read as Windows-1251:
  * Cyrillic in that code page is never valid UTF-8, so the guess cannot misread a real UTF-8 file.
  */
 export function decodeCsv(bytes: Uint8Array): { text: string; encoding: Encoding } {
+  // Excel's "Текст Юникод" (tab-separated) is UTF-16 behind its byte order mark.
+  for (const [mark, label] of [
+    [UTF16_LE, 'utf-16le'],
+    [UTF16_BE, 'utf-16be'],
+  ] as const) {
+    if (startsWith(bytes, mark)) {
+      return { text: new TextDecoder(label).decode(bytes.subarray(2)), encoding: 'utf-16' };
+    }
+  }
   if (startsWith(bytes, BOM)) {
     return { text: new TextDecoder('utf-8').decode(bytes.subarray(3)), encoding: 'utf-8-bom' };
   }

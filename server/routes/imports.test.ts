@@ -119,6 +119,20 @@ describe('reading the files salons have', () => {
     assert.equal(anna.notes, 'Аллергия на латекс\nприходит с дочкой');
   });
 
+  it("reads Excel's Unicode text: UTF-16 with tabs", async () => {
+    const biz = await makeBusiness(ctx);
+    const text = 'Имя\tТелефон\tЗаметки\r\nЁлка Иванова\t+79123456702\tс «кавычками»\r\n';
+    const file = Uint8Array.from([0xff, 0xfe, ...Buffer.from(text, 'utf16le')]);
+    const done = await upload(biz.token, file);
+    assert.equal(done.status, 200);
+    assert.deepEqual([done.body.encoding, done.body.separator], ['utf-16', '\t']);
+    const [elka] = await clientsOf(biz);
+    assert.deepEqual(
+      [elka.name, elka.phone, elka.notes],
+      ['Ёлка Иванова', '+79123456702', 'с «кавычками»'],
+    );
+  });
+
   it('reads an XLSX with an Excel date and a phone stored as a number', async () => {
     const biz = await makeBusiness(ctx);
     const file = xlsxOf([

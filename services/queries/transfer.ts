@@ -8,7 +8,7 @@ import { type ReadOptions, useResource } from './read';
 export interface ImportReport {
   dryRun: boolean;
   format: 'csv' | 'xlsx';
-  encoding: 'utf-8' | 'utf-8-bom' | 'windows-1251' | null;
+  encoding: 'utf-8' | 'utf-8-bom' | 'utf-16' | 'windows-1251' | null;
   separator: ';' | ',' | '\t' | null;
   columns: { header: string; field: string }[];
   unknownColumns: string[];
