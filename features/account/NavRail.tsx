@@ -40,7 +40,7 @@ function RailItem({ item, active }: { item: Item; active: boolean }) {
         color={active ? c.accent : c.ink}
         weight={active ? '700' : '500'}
         size={14}
-        numberOfLines={1}
+        numberOfLines={2}
         style={styles.title}
       >
         {item.title}

@@ -112,6 +112,16 @@ describe('block content', () => {
     expect([content.label, content.struck]).toEqual([label, struck]);
   });
 
+  it('a lane with initials has no debt mark nor services line', () => {
+    const services = [{ id: 's1', name: 'Стрижка', price: 100000 }];
+    const content = blockContent(placed({ debt: 50000, services }, 600, 720), {
+      ...wide,
+      height: 178,
+      laneWidth: 38,
+    });
+    expect([content.form.kind, content.debt, content.services]).toEqual(['initials', null, null]);
+  });
+
   it.each([
     ['from 56 points, with the amount', 56, false, `долг 500${NB}₽`],
     ['in a narrow column, the word alone', 60, true, 'долг'],

@@ -108,13 +108,15 @@ export function blockContent(a: Placed<Appointment>, ctx: BlockContext): BlockCo
       labelLines: height > TWO_LABEL_LINES_ABOVE ? 2 : 1,
     };
   }
+  // A lane too narrow for a word has room for the initials and the time only.
+  const initialsOnly = form.kind === 'initials';
   let debt: string | null = null;
-  if (a.debt > 0 && height >= DEBT_FROM) {
+  if (a.debt > 0 && height >= DEBT_FROM && !initialsOnly) {
     debt = narrow ? 'долг' : `долг ${formatMoney(a.debt, ctx.currency)}`;
   }
   let services: string | null = null;
   const names = (a.services ?? []).map((s) => s.name).join(', ');
-  if (height > SERVICES_ABOVE && !narrow && names !== '') {
+  if (height > SERVICES_ABOVE && !narrow && !initialsOnly && names !== '') {
     const who = ctx.colorByMaster && ctx.master ? `${firstWord(ctx.master.name)} · ` : '';
     services = who + names;
   }
