@@ -44,11 +44,11 @@ class DoneMeanwhile extends HttpError {
 }
 
 /** What makes two requests the same request: method, address with its query, and body. */
-function fingerprintOf(method: string, url: string, body: string): string {
+function fingerprintOf(method: string, url: string, body: ArrayBuffer): string {
   const { pathname, search } = new URL(url);
   return createHash('sha256')
     .update(`${method}\n${pathname}${search}\n`)
-    .update(body)
+    .update(new Uint8Array(body))
     .digest('hex');
 }
 
@@ -71,8 +71,10 @@ export function idempotent(
     if (key === undefined) return next();
     if (!KEY_FORM.test(key)) throw badRequest('Неверный ключ повтора');
     const userId = c.get('auth').user.id;
-    // Read once here; the handler's own read gets the same text from Hono's body cache.
-    const fingerprint = fingerprintOf(c.req.method, c.req.url, await c.req.text());
+    // Read once here, as bytes: a file in another encoding than UTF-8 (an uploaded spreadsheet)
+    // would lose its letters as text, and two such files would look alike. The handler's own
+    // read gets the body from Hono's cache.
+    const fingerprint = fingerprintOf(c.req.method, c.req.url, await c.req.arrayBuffer());
     const mine = and(eq(idempotencyKeys.userId, userId), eq(idempotencyKeys.key, key));
 
     const replayed = async () => {

@@ -278,6 +278,11 @@ describe('one import, once, all or nothing', () => {
     assert.equal(again.body.added, 2500);
     assert.equal((await clientsOf(biz)).length, 2500);
     assert.equal(await versionOf(biz), version + 1);
+    // The same key for another Windows-1251 file of the same shape is a reused key, not a repeat.
+    const otherHeaders = { 'idempotency-key': 'import-once-2' };
+    assert.equal((await upload(biz.token, cp1251('Имя\nАнна\n'), '', otherHeaders)).status, 200);
+    const other = await upload(biz.token, cp1251('Имя\nЮлия\n'), '', otherHeaders);
+    assert.equal(other.status, 422);
   });
 
   it('leaves nothing behind when a statement fails halfway', async () => {
