@@ -8,6 +8,7 @@ import { createScratchDatabase, openPostgres } from '../db/client';
 import { makeBusiness, makeClient, makeStaff, setBusiness, setupTestApp } from './harness';
 import { startServiceProcess, type ServiceProcess } from './serviceProcess';
 import { startSmtpStandIn, type SmtpStandIn } from './smtpStandIn';
+import { startTelegramStandIn } from './telegramStandIn';
 import { makeVisit } from './visits';
 
 const HOUR = 3_600_000;
@@ -68,7 +69,7 @@ describe('reminders across processes', () => {
     dirs.push(dataDir);
     const first = await startServiceProcess(serviceEnv({ DATA_DIR: dataDir }));
     running.push(first);
-    assert.match(first.output(), /client reminders by e-mail/);
+    await until('the start-up line', () => /client reminders by e-mail/.test(first.output()));
     const { token } = await call<{ token: string }>(first, 'POST', '/auth/register', null, {
       name: 'Анна',
       email: 'owner@kill.test',
@@ -104,6 +105,30 @@ describe('reminders across processes', () => {
     assert.equal(letters.length, 1);
     assert.equal(letters[0].subject, 'Напоминание о записи — Лотос');
     await second.stop();
+  });
+
+  it('go by Telegram too when the service has a bot: it says so and starts polling', async () => {
+    const bot = await startTelegramStandIn();
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'orvela-remind-tg-'));
+    dirs.push(dataDir);
+    try {
+      const service = await startServiceProcess(
+        serviceEnv({
+          DATA_DIR: dataDir,
+          TELEGRAM_BOT_TOKEN: '123456:process-token',
+          TELEGRAM_API_URL: bot.url,
+        }),
+      );
+      running.push(service);
+      await until('the start-up line', () =>
+        /client reminders by Telegram and e-mail/.test(service.output()),
+      );
+      await until('the bot polling', () => bot.calls.some((c) => c.method === 'deleteWebhook'));
+      assert.ok(!service.output().includes('process-token'), 'the token is never printed');
+      await service.stop();
+    } finally {
+      await bot.close();
+    }
   });
 
   it(
