@@ -6,7 +6,13 @@ import { failureText } from '../../services/failure';
 import { pickSpreadsheet, type PickedFile } from '../../services/files';
 import { importClientFile, previewClientImport, type ImportReport } from '../../services/queries';
 import { Button, Card, ErrorBox, notify, SwitchRow, T, useTheme } from '../../ui';
-import { countLines, fileLine, importedText } from './importTexts';
+import {
+  countLines,
+  fileLine,
+  IMPORT_MAX_BYTES,
+  importedText,
+  TOO_LARGE_TEXT,
+} from './importTexts';
 
 const COLUMNS_HINT =
   'CSV или XLSX до 5 МБ и 20 000 строк. Столбцы: Имя (обязательно), Телефон, E-mail, День рождения, Заметки, Теги, Чёрный список.';
@@ -49,7 +55,13 @@ export function ImportCard() {
       setError(failureText(failure, 'Не удалось открыть файл'));
       return;
     }
-    if (file) await preview(file, update);
+    if (!file) return;
+    if (file.bytes.length > IMPORT_MAX_BYTES) {
+      setError(TOO_LARGE_TEXT);
+      setStep({ kind: 'idle' });
+      return;
+    }
+    await preview(file, update);
   };
 
   const changeMode = (next: boolean) => {

@@ -91,6 +91,17 @@ describe('client import', () => {
     expect(run.headers['idempotency-key']).toMatch(/.{8,}/);
   });
 
+  it('refuses a file over 5 MB before uploading it', async () => {
+    jest.mocked(pickSpreadsheet).mockResolvedValue({
+      name: 'база.csv',
+      bytes: new Uint8Array(5 * 1024 * 1024 + 1),
+    });
+    await renderWithProviders(<TransferScreen />, { me: makeMe({ role: 'owner' }), api });
+    await fireEvent.press(screen.getByRole('button', { name: 'Выбрать файл' }));
+    expect(await screen.findByText(/Файл больше 5 МБ/)).toBeOnTheScreen();
+    expect(importCalls()).toEqual([]);
+  });
+
   it("shows the service's refusal of a file, and nothing to import", async () => {
     api.on('POST /clients/import?dryRun=1', reply(413, { error: 'Файл больше 5 МБ.' }));
     await renderWithProviders(<TransferScreen />, { me: makeMe({ role: 'admin' }), api });

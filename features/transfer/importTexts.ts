@@ -1,6 +1,11 @@
 import { plural } from '../../domain';
 import type { ImportReport } from '../../services/queries';
 
+/** The service's own limit and words: said before a phone spends its data on the upload. */
+export const IMPORT_MAX_BYTES = 5 * 1024 * 1024;
+export const TOO_LARGE_TEXT =
+  'Файл больше 5 МБ. Разделите его на части до 5 МБ и загрузите по очереди.';
+
 const ENCODING: Record<NonNullable<ImportReport['encoding']>, string> = {
   'utf-8': 'UTF-8',
   'utf-8-bom': 'UTF-8',
