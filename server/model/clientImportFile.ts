@@ -21,6 +21,8 @@ export const MESSAGES = {
   unreadable: 'Не удалось прочитать файл. Загрузите таблицу в формате CSV или XLSX.',
   oldExcel: 'Файлы .xls не поддерживаются. Сохраните таблицу как .xlsx или CSV.',
   brokenXlsx: 'Файл XLSX повреждён или это не таблица Excel. Сохраните его заново или как CSV.',
+  emptySheet:
+    'Первый лист таблицы пустой: загружается только он. Перенесите клиентов на первый лист.',
   bomb: 'Файл XLSX распаковывается в слишком большой объём. Сохраните таблицу заново или как CSV.',
 } as const;
 
@@ -190,6 +192,9 @@ export async function readClientFile(bytes: Uint8Array): Promise<ReadTable> {
   if (bytes.length > IMPORT_MAX_BYTES) throw refuse(MESSAGES.tooLarge, 413);
   if (startsWith(bytes, OLE)) throw refuse(MESSAGES.oldExcel);
   const table = startsWith(bytes, ZIP) ? await readXlsx(bytes) : readCsv(bytes);
+  if (table.rows.length === 0) {
+    throw refuse(table.format === 'xlsx' ? MESSAGES.emptySheet : MESSAGES.empty);
+  }
   if (table.rows.length - 1 > IMPORT_MAX_ROWS) throw refuse(MESSAGES.tooManyRows, 413);
   return table;
 }

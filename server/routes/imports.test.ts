@@ -332,6 +332,8 @@ describe('files it cannot take', () => {
   const cases: [string, Uint8Array, number, RegExp][] = [
     ['an empty file', new Uint8Array(0), 400, /Файл пустой/],
     ['only a header', utf8('Имя;Телефон\r\n'), 400, /только заголовок/],
+    ['only blank lines', utf8(' \r\n\r\n  \r\n'), 400, /Файл пустой/],
+    ['an XLSX whose first sheet is empty', xlsxOf([[null]]), 400, /Первый лист таблицы пустой/],
     ['no column of names', utf8('Телефон;Почта\n+79123456789;a@b.ru\n'), 400, /«Имя», «ФИО»/],
     ['binary junk', new Uint8Array(randomBytes(4096)), 400, /CSV или XLSX/],
     ['a ZIP that is not a workbook', zipSync({ 'a.txt': utf8('привет') }), 400, /XLSX повреждён/],
