@@ -2,11 +2,20 @@ import { useEffect, useRef } from 'react';
 
 import type * as Native from './browserBack';
 
+/** The part of the browser's Navigation API used here (not in every browser, nor in the DOM types yet). */
+type TraverseEvent = Event & { navigationType?: string; cancelable: boolean };
+type NavigationApi = {
+  addEventListener(type: 'navigate', listener: (event: TraverseEvent) => void): void;
+  removeEventListener(type: 'navigate', listener: (event: TraverseEvent) => void): void;
+};
+
 /**
- * The router answers the browser's back by resetting its state, which no screen can veto. So
- * while `active`, a listener that runs before the router's (capture, registered on the window)
- * keeps the router from seeing the step, walks the browser forward again to the page it was on
- * (swallowing that step too), and hands the decision to `onBack`.
+ * The router answers the browser's back by resetting its state, which no screen can veto, and
+ * it hears the step before any listener a screen adds later. So the step is stopped before it
+ * happens: with the Navigation API (Chromium) the traversal is cancelled outright; elsewhere
+ * a capturing popstate listener keeps the step from the router where the browser calls it
+ * first, and walks the browser forward again (swallowing that step too). Either way `onBack`
+ * decides.
  */
 export const useBrowserBackGuard: typeof Native.useBrowserBackGuard = (active, onBack) => {
   const latest = useRef(onBack);
@@ -16,6 +25,16 @@ export const useBrowserBackGuard: typeof Native.useBrowserBackGuard = (active, o
 
   useEffect(() => {
     if (!active) return undefined;
+    const navigation = (window as { navigation?: NavigationApi }).navigation;
+    if (navigation) {
+      const onNavigate = (event: TraverseEvent) => {
+        if (event.navigationType !== 'traverse' || !event.cancelable) return;
+        event.preventDefault();
+        latest.current();
+      };
+      navigation.addEventListener('navigate', onNavigate);
+      return () => navigation.removeEventListener('navigate', onNavigate);
+    }
     let restoring = false;
     const onPopState = (event: PopStateEvent) => {
       event.stopImmediatePropagation();
