@@ -21,6 +21,7 @@ import { startServiceProcess, type ServiceProcess } from '../test/serviceProcess
 import { backupSocket } from './backup';
 import { openPglite } from './client';
 import { clients } from './schema';
+import { sql } from 'drizzle-orm';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
@@ -146,6 +147,64 @@ describe('backup and restore of the embedded database', () => {
       await service.stop();
     }
     assert.ok(!existsSync(backupSocket(source)), 'the socket goes with the service');
+  });
+
+  it('takes a consistent copy while writes keep coming', async () => {
+    const source = path.join(work, 'busy');
+    const service = await startServiceProcess({ DATA_DIR: source });
+    const file = path.join(work, 'busy.tar.gz');
+    let written = 0;
+    try {
+      const registered = await call(service, 'POST', '/auth/register', undefined, {
+        name: 'Анна',
+        businessName: 'Салон под нагрузкой',
+        acceptTerms: true,
+        email: 'busy@salon.test',
+        password: 'owner-password-1',
+      });
+      const token = registered.body.token as string;
+      let copying = true;
+      const writes = (async () => {
+        while (copying) {
+          const res = await call(service, 'POST', '/clients', token, { name: `Клиент ${written}` });
+          assert.equal(res.status, 201);
+          written++;
+        }
+      })();
+      const backup = await run('backup', { DATA_DIR: source }, file);
+      copying = false;
+      await writes;
+      assert.equal(backup.code, 0, backup.output);
+    } finally {
+      await service.stop();
+    }
+    const target = path.join(work, 'busy-restored');
+    const restore = await run('restore', { DATA_DIR: target }, file);
+    assert.equal(restore.code, 0, restore.output);
+    const database = await openPglite(path.join(target, 'db'));
+    try {
+      // The heap and the index agree, and the copy holds a prefix of the writes.
+      const count = async (settings: string[]) => {
+        for (const setting of settings) await database.db.execute(sql.raw(setting));
+        const result = (await database.db.execute(
+          sql`select count(*)::int as n from clients where business_id = (select id from businesses limit 1)`,
+        )) as unknown as { rows: { n: number }[] };
+        return result.rows[0].n;
+      };
+      const byHeap = await count(['set enable_indexscan = off', 'set enable_bitmapscan = off']);
+      const byIndex = await count([
+        'set enable_seqscan = off',
+        'set enable_indexscan = on',
+        'set enable_bitmapscan = on',
+      ]);
+      assert.equal(byHeap, byIndex);
+      assert.ok(byHeap > 0 && byHeap <= written, `${byHeap} of ${written}`);
+      const names = await database.db.select({ name: clients.name }).from(clients);
+      const numbers = new Set(names.map((r) => Number(r.name.split(' ')[1])));
+      for (let i = 0; i < byHeap; i++) assert.ok(numbers.has(i), `client ${i} is in the copy`);
+    } finally {
+      await database.close();
+    }
   });
 
   it('copies the folder of a stopped service', async () => {
