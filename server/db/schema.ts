@@ -66,6 +66,11 @@ export const businesses = pgTable('businesses', {
   /** Until this long before the start the client may cancel or move the visit by their link. */
   clientChangeHours: integer('client_change_hours').notNull().default(12),
   /**
+   * When the reminders were last turned on or their hours changed, set by a trigger: a moment
+   * that the change put in the past is not sent late.
+   */
+  remindersTimedAt: instant('reminders_timed_at').notNull().defaultNow(),
+  /**
    * Goes up in the same transaction as every write to the business's data (triggers in the
    * migration `calendar_version`): the validator of the answers the app asks for again and again.
    */

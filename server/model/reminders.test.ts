@@ -4,7 +4,7 @@ import { before, describe, it } from 'node:test';
 import { eq } from 'drizzle-orm';
 
 import type { MailMessage, Mailer } from '../adapters/mail';
-import { appointments, appointmentServices, reminders } from '../db/schema';
+import { appointments, appointmentServices, businesses, reminders } from '../db/schema';
 import {
   makeBusiness,
   makeClient,
@@ -142,6 +142,62 @@ describe('reminders', () => {
     assert.deepEqual(await statesOf(late.visit.id), ['second:sent']);
     await roundAt(mail, later(26.01));
     assert.deepEqual(await statesOf(moved.visit.id), ['first:sent']);
+  });
+
+  it('does not send late a reminder whose moment a change of the settings put in the past', async () => {
+    const cases: {
+      name: string;
+      before: Partial<typeof businesses.$inferInsert>;
+      change: Partial<typeof businesses.$inferInsert>;
+      hoursAhead: number;
+      secondAt: number;
+    }[] = [
+      {
+        name: 'first hours raised past the moment',
+        before: {},
+        change: { reminderFirstHours: 48 },
+        hoursAhead: 30,
+        secondAt: 28.01,
+      },
+      {
+        name: 'turned on after the first moment went by',
+        before: { remindersEnabled: false },
+        change: { remindersEnabled: true },
+        hoursAhead: 20,
+        secondAt: 18.01,
+      },
+      {
+        name: 'second hours raised past its moment',
+        before: { reminderFirstHours: 48 },
+        change: { reminderSecondHours: 40 },
+        hoursAhead: 30,
+        secondAt: 29,
+      },
+    ];
+    const saved = { biz, masterId };
+    try {
+      for (const c of cases) {
+        biz = await makeBusiness(ctx);
+        masterId = (await makeStaff(ctx, biz, { name: 'Мария' })).id;
+        if (Object.keys(c.before).length > 0) await setBusiness(ctx, biz, c.before);
+        const { visit } = await visitIn(c.hoursAhead);
+        // Booked a week ago, long before any of its moments.
+        await ctx.db
+          .update(appointments)
+          .set({ timedAt: new Date(Date.now() - 7 * 24 * HOUR) })
+          .where(eq(appointments.id, visit.id));
+        await setBusiness(ctx, biz, c.change);
+        const mail = inbox();
+        await roundAt(mail, later(0.01));
+        assert.deepEqual(await statesOf(visit.id), [], `${c.name}: nothing goes out late`);
+        await roundAt(mail, later(c.secondAt));
+        const ahead = c.change.reminderSecondHours ? [] : ['second:sent'];
+        assert.deepEqual(await statesOf(visit.id), ahead, `${c.name}: the moment still ahead`);
+        assert.equal(mail.sent.length, ahead.length, c.name);
+      }
+    } finally {
+      ({ biz, masterId } = saved);
+    }
   });
 
   it('records a client with neither Telegram nor e-mail as skipped', async () => {

@@ -37,7 +37,8 @@ const LIVE = sql`a.status IN ('pending', 'confirmed') AND NOT a.is_personal AND 
 /**
  * Plans the reminders whose moment has come: one row per visit, kind and start, so that planning
  * twice, or in two processes at once, plans once. A moment that came before the visit took its
- * present start (`timed_at`) is never planned, and of two moments both past (the service was
+ * present start (`timed_at`), or before the reminders were last turned on or re-timed in the
+ * settings (`reminders_timed_at`), is never planned; of two moments both past (the service was
  * down) only the nearer to the visit goes.
  */
 export async function planDueReminders(db: Db, now: Date): Promise<void> {
@@ -55,7 +56,7 @@ export async function planDueReminders(db: Db, now: Date): Promise<void> {
         THEN a.starts_at - make_interval(hours => b.reminder_second_hours) END)
     ) AS k(kind, due_at)
     WHERE b.reminders_enabled AND ${LIVE} AND a.client_id IS NOT NULL
-      AND k.due_at IS NOT NULL AND k.due_at <= ${at}::timestamptz AND k.due_at >= a.timed_at
+      AND k.due_at IS NOT NULL AND k.due_at <= ${at}::timestamptz AND k.due_at >= GREATEST(a.timed_at, b.reminders_timed_at)
       AND NOT (k.kind = 'first' AND b.reminder_second_hours > 0
         AND a.starts_at - make_interval(hours => b.reminder_second_hours) <= ${at}::timestamptz)
     ON CONFLICT (appointment_id, kind, starts_at) DO NOTHING`);
