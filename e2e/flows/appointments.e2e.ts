@@ -189,6 +189,35 @@ flow(
     );
     assert.ok((await text(page, formatMoney(paid * 100)).count()) >= 1, 'the prepaid part');
 
+    // The prepayment is this client's: another client is refused, in words the user sees at once
+    // although the button is at the bottom of the form.
+    await button(page, 'Изменить').click();
+    await onPath(page, EDITOR_PATH, 'the editor');
+    await button(page, 'Сменить').click();
+    await field(page, 'Клиент').fill('Ольга');
+    await shown(page.getByRole('button', { name: /^Выбрать: / }))
+      .first()
+      .click();
+    await button(page, 'Сохранить').click();
+    const refusal = text(
+      page,
+      'Этот клиент уже внёс предоплату за визит — другого клиента запишите отдельным визитом',
+    );
+    await refusal.waitFor();
+    await until('the refusal scrolled into view', async () => {
+      const box = await refusal.boundingBox();
+      const height = page.viewportSize()?.height ?? 0;
+      assert.ok(box && box.y >= 0 && box.y + box.height <= height, JSON.stringify(box));
+    });
+    // Left unsaved: the question about the typed change, when it is asked, is answered.
+    await page.goBack();
+    await until('back on the appointment screen', async () => {
+      const leave = button(page, 'Выйти');
+      if ((await leave.count()) > 0) await leave.click();
+      assert.match(new URL(page.url()).pathname, APPOINTMENT_PATH);
+    });
+    await text(page, 'Клиент оплатил').waitFor();
+
     // The rest as debt completes the visit: 500 ₽ owed, the card now offers to pay the debt.
     await button(page, 'Всё в долг').click();
     await button(page, 'В долг').click();

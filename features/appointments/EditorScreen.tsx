@@ -34,6 +34,7 @@ import {
   Chip,
   ErrorBox,
   FormScroll,
+  type FormScrollHandle,
   Input,
   Loading,
   MoneyInput,
@@ -212,9 +213,11 @@ function EditorForm({ params, edited }: { params: AppointmentNewParams; edited?:
     await leaveWith(close);
   });
 
+  const scroll = useRef<FormScrollHandle>(null);
   const save = async (allowOverlap: boolean) => {
     overlapped.current = null;
-    await submit(allowOverlap);
+    // The service's refusal stands at the top of the form, far above the button.
+    if (!(await submit(allowOverlap))) scroll.current?.scrollToTop();
     if (overlapped.current === null) return;
     const dialog = overlapDialog(overlapped.current);
     alert(dialog.title, dialog.message, [
@@ -230,7 +233,7 @@ function EditorForm({ params, edited }: { params: AppointmentNewParams; edited?:
   const saveTitle = editing ? 'Сохранить' : state.personal ? 'Добавить событие' : 'Записать';
 
   return (
-    <FormScroll>
+    <FormScroll ref={scroll}>
       {error ? <ErrorBox message={error} /> : null}
       {editing ? null : (
         <View style={styles.kinds}>
