@@ -4,13 +4,15 @@ import { DEMO_BUSINESS, DEMO_EMAIL } from '../../server/seed/demoData';
 import { DEMO_OWNER, DEMO_PASSWORD } from '../harness/accounts';
 import { BASE_URL, flow } from '../harness/flow';
 import { button, field, shown, text } from '../harness/screen';
-import { openTab, signIn } from '../harness/signIn';
+import { submitSignIn } from '../harness/signIn';
 import { until } from '../harness/until';
 
 flow('админ-панель: оператор находит демо-салон поиском и открывает его', async (page) => {
-  await signIn(page, DEMO_EMAIL.operator, DEMO_PASSWORD);
-  await openTab(page, 'Ещё');
-  await button(page, 'Админ-панель').click();
+  // The operator's own business has no salon to run: the app opens on the administration panel.
+  await submitSignIn(page, DEMO_EMAIL.operator, DEMO_PASSWORD);
+  await until('the administration panel', async () =>
+    assert.match(new URL(page.url()).pathname, /^\/app\/admin\/?$/),
+  );
   await text(page, 'Регистрации за 30 дней').waitFor();
   await text(page, 'Всего').waitFor();
   const salon = button(page, DEMO_BUSINESS.name);

@@ -18,12 +18,17 @@ export async function waitForSelectedTab(page: Page, title: string): Promise<voi
   await tab(page, title).and(page.locator('[aria-selected="true"]')).waitFor();
 }
 
-/** Opens the sign-in screen and signs in the way a user does; ends on the tabs. */
-export async function signIn(page: Page, email: string, password: string): Promise<void> {
+/** Opens the sign-in screen and signs in the way a user does, wherever the app then goes. */
+export async function submitSignIn(page: Page, email: string, password: string): Promise<void> {
   await page.goto(appUrl('/login'));
   await field(page, 'E-mail').fill(email);
   await field(page, 'Пароль').fill(password);
   await button(page, 'Войти').click();
+}
+
+/** Signs in the way a user does; ends on the tabs. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await submitSignIn(page, email, password);
   await waitForTabs(page);
 }
 
