@@ -12,7 +12,7 @@ import { findVisibleVisit } from './appointmentRecords';
 import { findVisibleClient } from './clientAccess';
 import { lockMaster, timeProblem, TIME_PROBLEM_MESSAGE } from './masterTime';
 import { cancelVisitPayments, lockClient, takePayment, takePrepayment } from './settlements';
-import { resolveVisitServices, sumOf, writeSnapshot } from './visitServices';
+import { refuseUnperformed, resolveVisitServices, sumOf, writeSnapshot } from './visitServices';
 
 export type AppointmentChange = z.output<typeof appointmentUpdateSchema>;
 
@@ -154,6 +154,14 @@ export async function updateAppointment(
           keep: snapshot,
         })
       : undefined;
+  if (staffChanged && !current.isPersonal) {
+    // Entries resolved from `serviceIds` hold the new ones already checked; the kept ones and a
+    // move that names no services are checked here.
+    const lines = entries ?? [...snapshot].sort((a, b) => a.position - b.position);
+    await refuseUnperformed(tx, member, lines, (index) =>
+      entries ? `serviceIds.${index}` : 'staffId',
+    );
+  }
   const durationMinutes =
     change.durationMinutes ??
     (entries && entries.length > 0 ? sumOf(entries, 'durationMinutes') : current.durationMinutes);

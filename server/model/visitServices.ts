@@ -92,6 +92,33 @@ export async function resolveVisitServices(
   return [...chosen, ...orphans];
 }
 
+/**
+ * A visit given to another master keeps its booked terms, but that master must perform each of
+ * its catalogue services, as at booking; lines of deleted services are no one's to perform.
+ * `fieldOf` names where a refused line is reported.
+ */
+export async function refuseUnperformed(
+  db: Db,
+  member: StaffRow,
+  lines: { serviceId: string | null; name: string }[],
+  fieldOf: (index: number) => string,
+): Promise<void> {
+  const ids = lines.flatMap((l) => (l.serviceId === null ? [] : [l.serviceId]));
+  if (ids.length === 0) return;
+  const rows = await db
+    .select()
+    .from(services)
+    .where(inArray(services.id, [...new Set(ids)]));
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  const asPerformed = await performedBy(db, member);
+  lines.forEach((line, index) => {
+    const row = line.serviceId === null ? undefined : byId.get(line.serviceId);
+    if (row && !asPerformed(row)) {
+      throw fieldError(fieldOf(index), `Мастер не выполняет эту услугу: «${line.name}»`);
+    }
+  });
+}
+
 /** The visit's total; one the stored column cannot hold is refused under `price`. */
 export function sumOf(entries: VisitServiceEntry[], key: 'price' | 'durationMinutes'): number {
   const total = entries.reduce((sum, e) => sum + e[key], 0);

@@ -330,7 +330,7 @@ describe('PATCH /appointments/{id}', () => {
         token: biz.token,
         body,
       });
-      assert.equal(res.status, 200, what);
+      assert.equal(res.status, 200, `${what}: ${JSON.stringify(res.body)}`);
       assert.deepEqual(
         res.body.services.map((e) => [e.id, e.name, e.price]),
         expected,
@@ -341,6 +341,70 @@ describe('PATCH /appointments/{id}', () => {
       token: biz.token,
     });
     assert.deepEqual([last.body.price, last.body.durationMinutes], [80000, 30]);
+  });
+});
+
+describe('giving a visit to another master', () => {
+  it('refuses a master who does not perform one of its services, whether services are sent or not', async () => {
+    const biz = await makeBusiness(ctx);
+    const nails = await makeService(ctx, biz, { name: 'Маникюр', price: 150000 });
+    const brows = await makeService(ctx, biz, { name: 'Брови', durationMinutes: 30 });
+    const versatile = await makeStaff(ctx, biz, { allServices: true });
+    const narrow = await makeStaff(ctx, biz, { allServices: false });
+    // The narrow master does nails at their own price; the visit keeps its booked one.
+    await ctx.db
+      .insert(staffServices)
+      .values({ businessId: biz.businessId, staffId: narrow.id, serviceId: nails.id, price: 1 });
+    const booked = async (serviceIds: string[], time: string) =>
+      (await visitAt(biz, time, { serviceIds, durationMinutes: undefined })).body.id;
+    const personal = (
+      await visitAt(biz, '13:00', { isPersonal: true, title: 'Обед', serviceIds: [] })
+    ).body.id;
+    const refused = 'Мастер не выполняет эту услугу: «Брови»';
+    const cases: [string, () => Promise<string>, Record<string, unknown>, string | null][] = [
+      ['the same master, moved', () => booked([nails.id, brows.id], '10:00'), {}, null],
+      [
+        'a master who does all',
+        () => booked([nails.id, brows.id], '10:00'),
+        { staffId: versatile.id },
+        null,
+      ],
+      ['a master who does them', () => booked([nails.id], '12:00'), { staffId: narrow.id }, null],
+      [
+        'a master without one, moved',
+        () => booked([nails.id, brows.id], '14:00'),
+        { staffId: narrow.id },
+        'staffId',
+      ],
+      [
+        'a master without one, from the editor',
+        () => booked([nails.id, brows.id], '16:00'),
+        { staffId: narrow.id, serviceIds: [nails.id, brows.id] },
+        'serviceIds.1',
+      ],
+      ['a personal event', async () => personal, { staffId: narrow.id }, null],
+    ];
+    for (const [what, make, body, field] of cases) {
+      const id = await make();
+      const res = await api<Rec & ErrorAnswer>(ctx, 'PATCH', `/appointments/${id}?allowOverlap=1`, {
+        token: biz.token,
+        body: { startsAt: at(MONDAY, '18:00'), ...body },
+      });
+      if (field === null) {
+        assert.equal(res.status, 200, `${what}: ${JSON.stringify(res.body)}`);
+        assert.equal(res.body.staffId, body.staffId ?? biz.ownerStaffId, what);
+        assert.equal(res.body.startsAt, at(MONDAY, '18:00'), what);
+        if (body.staffId === narrow.id && !res.body.isPersonal) {
+          assert.equal(res.body.price, 150000, `${what}: the booked price stays`);
+        }
+      } else {
+        assert.equal(res.status, 400, what);
+        assert.equal(res.body.error, refused, what);
+        assert.deepEqual(res.body.fields, { [field]: refused }, what);
+        const kept = await api<Rec>(ctx, 'GET', `/appointments/${id}`, { token: biz.token });
+        assert.equal(kept.body.staffId, biz.ownerStaffId, `${what}: nothing written`);
+      }
+    }
   });
 });
 
