@@ -114,6 +114,12 @@ flow('календарь: перенос и растяжение записи м
   const first = button(page, 'Перенос Первая');
   const before = await restingBox(page, first);
   await dragBlock(page, first, 0, 60 * SCALE, { release: false });
+  // The lifted block is drawn where the pointer took it, not just laid out there.
+  const lifted = page.locator('[data-testid^="dragged-"]');
+  await until('the lifted block shown at its new time', async () => {
+    assert.equal(await lifted.evaluate((el) => getComputedStyle(el).opacity), '1');
+    assert.equal(await page.getByTestId('drag-times').innerText(), '13:00–14:00');
+  });
   await page.keyboard.press('Escape');
   await page.mouse.up();
   await until('the block back where it was', async () =>

@@ -30,6 +30,8 @@ type Props = {
 const VEIL_OPACITY = 0.35;
 const HIGHLIGHT_OPACITY = 0.14;
 const LIFT_SCALE = 1.03;
+/** The dropped block while the service has the move. */
+const WAITING_OPACITY = 0.55;
 
 /**
  * The dragged block over the grid: the others under a light veil, the column it would land in
@@ -60,6 +62,10 @@ export const DragOverlay = memo(function DragOverlay({
   // which the browser composites without laying out the grid beneath it again.
   const baseLeft = box && from ? blockLeft(from.columnIndex, columnWidth, box) : 0;
   const baseTop = box && from ? minuteToY(from.s, topMinuteOf(span)) + 1 : 0;
+  const waiting = session?.phase === 'sending';
+  // The animated style sets every property it ever sets, each time: on the web a property left
+  // out stays at the value it was last given, and an opacity of 0 from an earlier drawing would
+  // keep the lifted block invisible.
   const style = useAnimatedStyle(() => {
     if (!box) return { opacity: 0 };
     const at = v.target.get();
@@ -73,6 +79,7 @@ export const DragOverlay = memo(function DragOverlay({
           (kind === 'move' ? v.tx.get() + v.shiftX.get() : 0);
     const top = (at.start - g.topMinute) * MINUTE_HEIGHT + 1;
     return {
+      opacity: waiting ? WAITING_OPACITY : 1,
       height: Math.max(MIN_BLOCK_HEIGHT, (end - at.start) * MINUTE_HEIGHT - 2),
       transform: [
         { translateX: left + v.slideX.get() - baseLeft },
@@ -80,7 +87,7 @@ export const DragOverlay = memo(function DragOverlay({
         { scale: raised ? LIFT_SCALE : 1 },
       ],
     };
-  }, [box, kind, raised, baseLeft, baseTop]);
+  }, [box, kind, raised, waiting, baseLeft, baseTop]);
 
   if (!session) return null;
   const { item, target, phase } = session;
@@ -126,7 +133,6 @@ export const DragOverlay = memo(function DragOverlay({
             shadowColor: c.ink,
           },
           resting ? null : styles.raised,
-          phase === 'sending' ? styles.waiting : null,
           style,
         ]}
       >
@@ -162,7 +168,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
-  waiting: { opacity: 0.55 },
   stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3 },
   handle: {
     position: 'absolute',
