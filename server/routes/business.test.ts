@@ -139,6 +139,12 @@ describe('a page address changed', () => {
     const old = await visit('/lotos?service=s1&date=2030-01-07');
     assert.equal(old.status, 301);
     assert.equal(old.headers.get('location'), '/lotos-spa?service=s1&date=2030-01-07');
+    // A closing slash, as links are often pasted, is the same address.
+    for (const path of ['/lotos/?service=s1', '/lotos-spa/?service=s1']) {
+      const slashed = await visit(path);
+      assert.equal(slashed.status, 301, path);
+      assert.equal(slashed.headers.get('location'), path.replace('/?', '?'), path);
+    }
     const posted = await visit('/Lotos', {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -174,6 +180,7 @@ describe('a page address changed', () => {
     for (const [path, status, shown] of [
       ['/no-such-salon', 404, 'Страница не найдена'],
       ['/no/such/path', 404, 'Страница не найдена'],
+      ['/login/', 404, 'Страница не найдена'],
       ['/', 200, 'Онлайн-запись'],
     ] as const) {
       const res = await visit(path);

@@ -156,6 +156,14 @@ export function bookingPages(
     return origin === undefined || origin === siteOrigin || origin === new URL(c.req.url).origin;
   };
 
+  // A link typed or pasted with a closing slash is the same page: it leads to it (or on from
+  // an address the business left), the chosen service and day kept.
+  r.get('/:slug/', (c) => {
+    const slug = c.req.param('slug');
+    if (!SLUG.test(slug) || isReservedSlug(slug)) return c.notFound();
+    return c.redirect(`/${slug}${new URL(c.req.url).search}`, 301);
+  });
+
   // Not a page address, or one the site keeps for itself: the same 404 as any unknown path.
   r.use('/:slug', async (c, next) => {
     const slug = c.req.param('slug');
