@@ -82,6 +82,7 @@ export {
   PANEL_WIDTH,
   RAIL_WIDTH,
   useSceneWidth,
+  useSidePanel,
   useWide,
   WIDE_FROM,
 } from './wideLayout';

@@ -1,3 +1,4 @@
+import { useEffect, useSyncExternalStore } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 /** From this window width (a tablet at the desk, a laptop) the app lays itself out wide. */
@@ -14,10 +15,36 @@ export function useWide(): boolean {
   return isWide(useWindowDimensions().width);
 }
 
-/** The width a tab's scene has: the window, less the rail when the layout is wide. */
+// How many side panels are open: the scene below gives them their width.
+let openPanels = 0;
+const listeners = new Set<() => void>();
+const panelsOpen = () => openPanels > 0;
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+function changePanels(by: number) {
+  openPanels += by;
+  listeners.forEach((l) => l());
+}
+
+/** Held by a side panel while it is shown, so that the scene beside it makes room. */
+export function useSidePanel(): void {
+  useEffect(() => {
+    changePanels(1);
+    return () => changePanels(-1);
+  }, []);
+}
+
+/**
+ * The width a tab's scene has: the window, less the rail when the layout is wide, and less a
+ * side panel while one is open beside it.
+ */
 export function useSceneWidth(): number {
   const { width } = useWindowDimensions();
-  return isWide(width) ? width - RAIL_WIDTH : width;
+  const panel = useSyncExternalStore(subscribe, panelsOpen, panelsOpen);
+  if (!isWide(width)) return width;
+  return width - RAIL_WIDTH - (panel ? PANEL_WIDTH : 0);
 }
 
 /**

@@ -26,11 +26,19 @@ async function besideTheCalendar(page: Page): Promise<void> {
   await panel(page).waitFor();
   const [railBox, grid, side] = [
     await box(page, 'nav-rail'),
-    await box(page, 'calendar-grid'),
+    // Several masters' day scrolls sideways in its strip; the strip is what takes the room.
+    await box(
+      page,
+      (await page.getByTestId('calendar-strip').count()) ? 'calendar-strip' : 'calendar-grid',
+    ),
     await box(page, 'side-panel'),
   ];
   assert.ok(railBox.x + railBox.width <= grid.x + 1, 'the rail, then the calendar');
   assert.ok(side.x >= grid.x + 300, 'the panel leaves the calendar in sight');
+  assert.ok(
+    grid.x + grid.width <= side.x + 1,
+    'the calendar makes room: nothing of it under the panel',
+  );
   assert.ok(side.x + side.width <= LAPTOP.width + 1, 'the panel at the right edge');
 }
 

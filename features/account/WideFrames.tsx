@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { HeaderBackButton, PANEL_WIDTH, T, useTheme } from '../../ui';
+import { HeaderBackButton, PANEL_WIDTH, T, useSidePanel, useTheme } from '../../ui';
 import { NavRail } from './NavRail';
 
 /** What the stack hands a custom header, as far as the panel's header reads it. */
@@ -52,6 +52,7 @@ export function PanelHeader({ title, right, onBack }: PanelHeaderProps) {
 /** A screen opened beside the calendar or a list: a column at the right. */
 export function PanelFrame({ children, onClose }: { children: ReactNode; onClose: () => void }) {
   const c = useTheme();
+  useSidePanel();
   return (
     <View style={styles.row}>
       <Beside onClose={onClose} />

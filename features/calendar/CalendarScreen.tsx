@@ -156,7 +156,8 @@ export function CalendarScreen() {
   const togglePending = useCallback(() => setPendingOpen((open) => !open), []);
 
   return (
-    <View style={[styles.screen, { backgroundColor: c.ground }]}>
+    // As wide as the scene gives it: beside an open side panel the whole calendar stays in sight.
+    <View style={[styles.screen, { backgroundColor: c.ground, maxWidth: width }]}>
       <SetupChecklist />
       <NavBar view={view} onBack={back} onToday={toToday} onForward={forward} onView={chooseView} />
       {view === 'day' ? (
