@@ -200,6 +200,39 @@ describe('reminders', () => {
     }
   });
 
+  it('forgets the client’s confirmation when the visit moves, and only then', async () => {
+    const confirmedAt = new Date(Date.now() - HOUR);
+    const moveTo = later(40);
+    const cases: {
+      name: string;
+      change: Partial<typeof appointments.$inferInsert>;
+      kept: boolean;
+    }[] = [
+      {
+        name: 'moved',
+        change: { startsAt: moveTo, endsAt: new Date(moveTo.getTime() + HOUR) },
+        kept: false,
+      },
+      { name: 'confirmed by the salon', change: { status: 'confirmed' }, kept: true },
+      { name: 'a note written', change: { comment: 'Придёт с дочкой' }, kept: true },
+      {
+        name: 'moved and confirmed in one write',
+        change: {
+          startsAt: moveTo,
+          endsAt: new Date(moveTo.getTime() + HOUR),
+          clientConfirmedAt: moveTo,
+        },
+        kept: true,
+      },
+    ];
+    for (const c of cases) {
+      const { visit } = await visitIn(30, { clientConfirmedAt: confirmedAt });
+      await ctx.db.update(appointments).set(c.change).where(eq(appointments.id, visit.id));
+      const [row] = await ctx.db.select().from(appointments).where(eq(appointments.id, visit.id));
+      assert.equal(row.clientConfirmedAt !== null, c.kept, c.name);
+    }
+  });
+
   it('records a client with neither Telegram nor e-mail as skipped', async () => {
     const client = await makeClient(ctx, biz, { email: null });
     const visit = await makeVisit(ctx, biz, {
