@@ -28,6 +28,12 @@ flow(
     await page.getByLabel('Телефон').fill('+7 900 555-12-34');
     await page.getByRole('button', { name: 'Записаться' }).click();
     await page.getByText('Заявка отправлена — мастер подтвердит запись').waitFor();
+    // The visitor's own link is one long word: the page still fits the phone's width.
+    const [wide, width] = await page.evaluate(() => [
+      document.documentElement.scrollWidth,
+      window.innerWidth,
+    ]);
+    assert.ok(wide <= width, `the page is ${wide} wide on a screen of ${width}`);
 
     // The salon's side: the booking waits for confirmation in the calendar.
     await signIn(page, DEMO_OWNER, DEMO_PASSWORD);

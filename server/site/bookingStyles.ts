@@ -3,7 +3,7 @@
  * band and the main button, the app's accent for what the visitor has chosen.
  */
 export const BOOKING_CSS = `
-a{color:#0e7a68}
+a{color:#0e7a68;overflow-wrap:anywhere}
 .biz{background:#0B3B34;color:#fff;border-radius:16px;padding:20px 18px;margin:0 0 8px}
 .biz h1{margin:0 0 4px;color:#fff}
 .biz p{margin:6px 0 0;color:#d5e6e2}
