@@ -131,7 +131,8 @@ export interface ClientRow extends Client {
 }
 
 export interface AppointmentClient {
-  id: Id;
+  /** Null while a master sees a public-page booking only as the visitor typed it. */
+  id: Id | null;
   name: string;
   phone: string | null;
   isBlacklisted: boolean;

@@ -245,6 +245,20 @@ describe('what the screen offers', () => {
     await fireEvent.press(button('Карточка клиента: Мария Иванова'));
     await waitFor(() => expect(app.getPathname()).toBe('/client/c1'));
   });
+
+  it('shows a visitor known only as typed, with no card to open', async () => {
+    const client = {
+      id: null,
+      name: 'Кто-то Чужой',
+      phone: '+7 ••• •••-••-33',
+      isBlacklisted: false,
+    };
+    const { app } = await openVisit({ client });
+    const before = app.getPathname();
+    await fireEvent.press(button('Карточка клиента: Кто-то Чужой'));
+    expect(app.getPathname()).toBe(before);
+    expect(button('Наличные')).toBeOnTheScreen();
+  });
 });
 
 describe('status changes', () => {

@@ -75,7 +75,8 @@ function AppointmentView({ a, staff }: { a: Appointment; staff: StaffMember[] })
         : 'Оплачено';
 
   const openClient = () => {
-    if (a.client) router.push(clientRoute(a.client.id));
+    // A visitor shown only as typed has no card to open.
+    if (a.client?.id) router.push(clientRoute(a.client.id));
   };
   const edit = () => router.push(appointmentEditRoute(a.id));
 

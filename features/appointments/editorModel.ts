@@ -16,7 +16,8 @@ import type {
 
 import type { AppointmentNewParams } from './routes';
 
-export type ChosenClient = { id: string; name: string; phone: string | null };
+/** `id` is null for a public-page visitor a master sees only as typed; saving keeps them. */
+export type ChosenClient = { id: string | null; name: string; phone: string | null };
 
 export type EditorState = {
   staffId: string;

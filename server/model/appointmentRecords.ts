@@ -11,6 +11,34 @@ import { paidAmountOf, visitColumns, visitDebt, type VisitRow } from './visitMon
 type VisitServiceRow = typeof appointmentServices.$inferSelect;
 type ClientRow = typeof clients.$inferSelect;
 
+/**
+ * A master sees a visitor matched by phone from the public page (`visitor_name` set) only as typed:
+ * that name, a masked phone, no id and no blacklist flag.
+ */
+function clientOfVisit(auth: Auth, row: VisitRow, client: ClientRow): AppointmentClient {
+  if (!auth.isManager && row.visitorName !== null) {
+    return {
+      id: null,
+      name: row.visitorName,
+      phone: client.phone ? maskPhone(client.phone) : null,
+      isBlacklisted: false,
+    };
+  }
+  return {
+    id: client.id,
+    name: client.name,
+    phone: phoneFor(auth, client.phone),
+    isBlacklisted: client.isBlacklisted,
+  };
+}
+
+type AppointmentClient = {
+  id: string | null;
+  name: string;
+  phone: string | null;
+  isBlacklisted: boolean;
+};
+
 export function appointmentRecord(
   auth: Auth,
   row: VisitRow,
@@ -28,19 +56,7 @@ export function appointmentRecord(
     isPersonal: row.isPersonal,
     title: row.title,
     // A deleted client is gone from the appointment as well; the visit itself stays.
-    client:
-      client && client.deletedAt === null
-        ? {
-            id: client.id,
-            // A master sees a visitor matched by phone as typed, with a masked phone.
-            name: !auth.isManager && row.visitorName !== null ? row.visitorName : client.name,
-            phone:
-              !auth.isManager && row.visitorName !== null && client.phone
-                ? maskPhone(client.phone)
-                : phoneFor(auth, client.phone),
-            isBlacklisted: client.isBlacklisted,
-          }
-        : null,
+    client: client && client.deletedAt === null ? clientOfVisit(auth, row, client) : null,
     services: entries.map((e) => ({ id: e.serviceId, name: e.name, price: e.price })),
     price: row.price,
     debt: visitDebt(row),

@@ -129,7 +129,9 @@ export async function updateAppointment(
     change.clientId !== current.clientId &&
     // A deleted client is shown as none, so an editor sends null for them unchanged: the visit
     // keeps pointing at its client and the money the client paid for it.
-    !(change.clientId === null && (await isDeletedClient(tx, current.clientId)))
+    !(change.clientId === null && (await isDeletedClient(tx, current.clientId))) &&
+    // A master is shown such a visitor without an id, so the editor sends null for them unchanged.
+    !(change.clientId === null && !auth.isManager && current.visitorName !== null)
   ) {
     if (await hasLiveSettlements(tx, id)) {
       // Before the visit the money is a prepayment, which no undone arrival gives back.

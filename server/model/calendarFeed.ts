@@ -94,7 +94,11 @@ export async function feedText(
       status: appointments.status,
       isPersonal: appointments.isPersonal,
       title: appointments.title,
-      clientName: clients.name,
+      // A master's feed names a public-page visitor as typed, like the master's calendar.
+      clientName:
+        member.role === 'master'
+          ? sql<string | null>`coalesce(${appointments.visitorName}, ${clients.name})`
+          : clients.name,
       updatedAt: appointments.updatedAt,
     })
     .from(appointments)

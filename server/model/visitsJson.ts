@@ -17,16 +17,25 @@ const iso = (column: SQL) =>
  * order. Their money comes from one probe of the settlements' appointment index per visit, so the
  * cost follows the number of visits asked for, never the business's history.
  */
-/** A master sees a visitor matched by phone as typed, with a masked phone (`visitor_name`). */
-function clientNameSql(auth: Auth): SQL {
-  if (auth.isManager) return sql`"clients"."name"`;
-  return sql`coalesce("appointments"."visitor_name", "clients"."name")`;
-}
-
-function clientPhoneSql(auth: Auth): SQL {
-  const phone = phoneSql(auth, sql`"clients"."phone"`);
-  if (auth.isManager) return phone;
-  return sql`case when "appointments"."visitor_name" is not null then ${maskedPhoneSql(sql`"clients"."phone"`)} else ${phone} end`;
+/**
+ * The visit's client as this viewer may see it. A master sees a visitor matched by phone from the
+ * public page (`visitor_name` set) only as typed: that name, a masked phone, no id and no
+ * blacklist flag, so nothing of the client on file reaches them.
+ */
+function clientJsonSql(auth: Auth): SQL {
+  const onFile = sql`json_build_object(
+          'id', "clients"."id",
+          'name', "clients"."name",
+          'phone', ${phoneSql(auth, sql`"clients"."phone"`)},
+          'isBlacklisted', "clients"."is_blacklisted")`;
+  if (auth.isManager) return onFile;
+  return sql`case when "appointments"."visitor_name" is not null
+        then json_build_object(
+          'id', null,
+          'name', "appointments"."visitor_name",
+          'phone', ${maskedPhoneSql(sql`"clients"."phone"`)},
+          'isBlacklisted', false)
+        else ${onFile} end`;
 }
 
 export async function visitsJson(db: Db, auth: Auth, where: SQL | undefined): Promise<string> {
@@ -49,11 +58,7 @@ export function visitsJsonSql(auth: Auth, where: SQL | undefined): SQL {
       'isPersonal', "appointments"."is_personal",
       'title', "appointments"."title",
       'client', case when "clients"."id" is not null and "clients"."deleted_at" is null
-        then json_build_object(
-          'id', "clients"."id",
-          'name', ${clientNameSql(auth)},
-          'phone', ${clientPhoneSql(auth)},
-          'isBlacklisted', "clients"."is_blacklisted") end,
+        then ${clientJsonSql(auth)} end,
       'services', coalesce((
         select json_agg(json_build_object(
           'id', "appointment_services"."service_id",

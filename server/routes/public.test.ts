@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { addDays } from '../../domain';
-import { staffServices } from '../db/schema';
+import { eq } from 'drizzle-orm';
+
+import { appointments, staffServices } from '../db/schema';
 import type { AppointmentRecord } from '../model/appointmentRecords';
 import {
   api,
@@ -22,6 +24,11 @@ import { BOOKINGS_PER_WINDOW } from './public';
 const ctx = testAppForFile({ trustProxy: true });
 
 const MONDAY = mondayAhead(1);
+
+const json = (res: { status: number; body: unknown }) => ({
+  status: res.status,
+  text: JSON.stringify(res.body),
+});
 
 /** A business on an hour step with the owner (all services) and a master doing nails on Mondays 12–15. */
 async function salon() {
@@ -337,13 +344,14 @@ describe('a booking from the public page and what a master may read', () => {
   const PHONE = '+79125554433';
 
   /** A client on file the master has never served, and the master's view of them and a visit. */
-  async function setting() {
+  async function setting(isBlacklisted = false) {
     const s = await salon();
     const client = await makeClient(ctx, s.biz, {
       name: 'Ольга Постоянная',
       phone: PHONE,
       email: 'olga@example.com',
       notes: 'Аллергия на латекс',
+      isBlacklisted,
     });
     const asMaster = {
       card: () => api<ErrorAnswer>(ctx, 'GET', `/clients/${client.id}`, { token: s.master.token }),
@@ -395,6 +403,75 @@ describe('a booking from the public page and what a master may read', () => {
       assert.equal((await s.asMaster.card()).status, 200, `${what}: now the master's client`);
       assert.equal((await s.asMaster.visit(booked.body.id)).body.client?.name, 'Ольга Постоянная');
     }
+  });
+
+  it('tells the master nothing of the client on file in any read, and keeps them on the visit', async () => {
+    const s = await setting(true);
+    const booked = await book(
+      s.biz.slug,
+      booking(s.nails.id, 12 * 60, { staffId: s.master.id, name: 'Кто-то Чужой', phone: PHONE }),
+    );
+    assert.equal(booked.status, 201, booked.body.error);
+    const id: string = booked.body.id;
+    const asMaster = (path: string) => api<unknown>(ctx, 'GET', path, { token: s.master.token });
+    const feed = await api<{ url: string }>(ctx, 'POST', `/staff/${s.master.id}/calendar-feed`, {
+      token: s.master.token,
+    });
+    const reads: [string, () => Promise<{ status: number; text: string }>][] = [
+      ['the range', async () => json(await s.asMaster.week())],
+      ['the pending list', async () => json(await asMaster('/appointments/pending'))],
+      ['the visit', async () => json(await s.asMaster.visit(id))],
+      ['the card', async () => json(await s.asMaster.card())],
+      ['the client list', async () => json(await asMaster('/clients'))],
+      ['a search by name', async () => json(await asMaster('/clients?q=Ольга'))],
+      ['a search by phone', async () => json(await asMaster('/clients?q=5554433'))],
+      ['the debtors', async () => json(await asMaster('/debtors'))],
+      ['the due list', async () => json(await asMaster('/clients-due'))],
+      [
+        'the calendar feed',
+        async () => {
+          const res = await ctx.app.request(feed.body.url.replace(/^https?:\/\/[^/]+/, ''));
+          return { status: res.status, text: await res.text() };
+        },
+      ],
+    ];
+    const secrets = [
+      s.client.id,
+      'Ольга',
+      'olga@example.com',
+      'латекс',
+      '5554433',
+      '"isBlacklisted":true',
+    ];
+    const look = async () => {
+      for (const [what, read] of reads) {
+        const { status, text } = await read();
+        for (const secret of secrets)
+          assert.ok(!text.includes(secret), `${what} (${status}) shows ${secret}`);
+      }
+    };
+    await look();
+    // A debt of the visit is the client's: it must not list them either.
+    await ctx.db.update(appointments).set({ status: 'completed' }).where(eq(appointments.id, id));
+    await look();
+    const shown = (await s.asMaster.visit(id)).body.client;
+    assert.deepEqual(shown, {
+      id: null,
+      name: 'Кто-то Чужой',
+      phone: '+7 ••• •••-••-33',
+      isBlacklisted: false,
+    });
+
+    // The master's editor sends the client it was shown, without an id: the visit keeps its client.
+    const edited = await api<Visit>(ctx, 'PATCH', `/appointments/${id}`, {
+      token: s.master.token,
+      body: { clientId: null, comment: 'Перенесла на час' },
+    });
+    assert.equal(edited.status, 200, edited.body.error);
+    assert.equal(edited.body.client?.name, 'Кто-то Чужой');
+    const managers = await api<Visit>(ctx, 'GET', `/appointments/${id}`, { token: s.biz.token });
+    assert.equal(managers.body.client?.id, s.client.id, 'the client stays on the visit');
+    assert.equal(managers.body.client?.isBlacklisted, true, 'a manager sees the flag');
   });
 
   it('grants nothing through a visit in the trash, and a new client is the visitor’s own', async () => {
