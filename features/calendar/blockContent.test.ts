@@ -91,6 +91,14 @@ describe('block content', () => {
       { kind: 'initials', initials: 'МИ', time: null },
     ],
     [
+      'a sliver of a lane: no letters at all, only the colour',
+      {},
+      600,
+      660,
+      { height: 88, laneWidth: 18 },
+      { kind: 'initials', initials: '', time: null },
+    ],
+    [
       'a lane wide enough for the longest word keeps the words',
       {},
       600,

@@ -78,15 +78,14 @@ export function blockContent(a: Placed<Appointment>, ctx: BlockContext): BlockCo
     ctx.laneWidth === undefined ? Infinity : ctx.laneWidth - (narrow ? NARROW_INSETS : WIDE_INSETS);
   if (!fits(longestWord(label), size, room)) {
     const time = formatHHMM(a.s);
+    // Initials are drawn small with the narrow insets, whatever the column; a sliver too
+    // narrow even for them keeps only its colour.
+    const sliver = (ctx.laneWidth ?? Infinity) - NARROW_INSETS;
+    const letters = initials(label);
     form = {
       kind: 'initials',
-      initials: initials(label),
-      // Initials are drawn small with the narrow insets, whatever the column.
-      time:
-        height >= TWO_SHORT_LINES &&
-        fits(time, NARROW_SIZE, (ctx.laneWidth ?? Infinity) - NARROW_INSETS, DIGIT)
-          ? time
-          : null,
+      initials: fits(letters, NARROW_SIZE, sliver) ? letters : '',
+      time: height >= TWO_SHORT_LINES && fits(time, NARROW_SIZE, sliver, DIGIT) ? time : null,
     };
   } else if (narrow) {
     const lines = Math.max(1, Math.floor((height - NARROW_PADDING) / NARROW_LINE));
