@@ -20,6 +20,7 @@ const EXTRA_CSS = `
 .actions form{display:inline}
 .actions a.button,.actions button{display:inline-block;margin:12px 8px 0 0;padding:12px 18px;font-size:16px;font-weight:600;border-radius:10px;text-decoration:none}
 .actions a.button{background:#fff;border:1px solid #0B3B34;color:#0B3B34}
+.actions button{border:1px solid #0B3B34}
 .status{font-weight:600}
 `;
 

@@ -27,7 +27,7 @@ body{font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;max-width:
 h1{font-size:26px;margin:8px 0 16px}h2{font-size:18px;margin:24px 0 8px}
 label{display:block;margin:12px 0 4px;font-weight:600}
 input{box-sizing:border-box;width:100%;padding:10px 12px;font-size:16px;border:1px solid #b9c2bf;border-radius:10px;background:#fff}
-button{margin-top:16px;padding:12px 18px;font-size:16px;font-weight:600;border:0;border-radius:10px;background:#0B3B34;color:#fff;cursor:pointer}
+button{margin-top:16px;padding:12px 18px;font-family:inherit;font-size:16px;font-weight:600;border:0;border-radius:10px;background:#0B3B34;color:#fff;cursor:pointer}
 .error{color:#a3213f;background:#fbe9ee;padding:10px 12px;border-radius:10px}
 .note{color:#55625f;font-size:14px}
 </style>
