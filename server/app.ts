@@ -142,7 +142,11 @@ export function createApp(
     perSession: settings.heavyReadsPerSession,
     waiting: settings.heavyReadsWaiting,
   });
-  for (const path of ['/appointments', '/appointments/pending', '/stats']) api.use(path, heavy);
+  // The full copy reads the whole history into memory before it answers, so its turn covers the
+  // work; the CSV exports stream, paced by the download, and are bounded to a year.
+  for (const path of ['/appointments', '/appointments/pending', '/stats', '/exports/all.zip']) {
+    api.use(path, heavy);
+  }
   api.route('/', authRoutes(deps));
   api.route('/', pushRoutes(deps));
   api.route('/', businessRoutes(deps));

@@ -103,3 +103,21 @@ describe('how much one read may ask', () => {
     }
   });
 });
+
+describe('the service’s heavy reads', () => {
+  it('hold the full copy of the salon to the same turns as the calendar', async () => {
+    const biz = await makeBusiness(ctx);
+    const many = 12;
+    const answers = await Promise.all(
+      Array.from({ length: many }, () =>
+        ctx.app.request('/api/exports/all.zip', {
+          headers: { authorization: `Bearer ${biz.token}` },
+        }),
+      ),
+    );
+    const statuses = answers.map((a) => a.status);
+    assert.ok(statuses.includes(429), `some wait or are refused: ${statuses.join(' ')}`);
+    assert.ok(statuses.includes(200));
+    assert.equal(statuses.filter((s) => s !== 200 && s !== 429).length, 0);
+  });
+});
