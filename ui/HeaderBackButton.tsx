@@ -1,8 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
-
-import { Icon } from './Icon';
-import { useTheme } from './theme';
-import { touchSlop } from './touchTarget';
+import { HeaderIconButton } from './HeaderIconButton';
 
 /**
  * The back button at the left of every header. Drawn by the app so that its name for screen
@@ -10,29 +6,5 @@ import { touchSlop } from './touchTarget';
  * minimum on every platform.
  */
 export function HeaderBackButton({ onPress }: { onPress: () => void }) {
-  const c = useTheme();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Назад"
-      hitSlop={touchSlop(SIZE, SIZE)}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <Icon name="arrow-left" size={24} color={c.ink} />
-    </Pressable>
-  );
+  return <HeaderIconButton icon="arrow-left" label="Назад" onPress={onPress} leading />;
 }
-
-const SIZE = 40;
-
-const styles = StyleSheet.create({
-  button: {
-    width: SIZE,
-    height: SIZE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginLeft: 4,
-  },
-  pressed: { opacity: 0.6 },
-});

@@ -4,15 +4,20 @@ import { Icon, type IconName } from './Icon';
 import { useTheme } from './theme';
 import { touchSlop } from './touchTarget';
 
-/** An icon button at the right of a screen's header. */
+/**
+ * An icon button in a screen's header: at the right as an action, or `leading`, at the left where
+ * the back arrow stands (larger and in ink, as the navigator draws its own).
+ */
 export function HeaderIconButton({
   icon,
   label,
   onPress,
+  leading = false,
 }: {
   icon: IconName;
   label: string;
   onPress: () => void;
+  leading?: boolean;
 }) {
   const c = useTheme();
   return (
@@ -21,9 +26,13 @@ export function HeaderIconButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={touchSlop(SIZE, SIZE)}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.button,
+        leading ? styles.leading : styles.trailing,
+        pressed && styles.pressed,
+      ]}
     >
-      <Icon name={icon} size={22} color={c.accent} />
+      <Icon name={icon} size={leading ? 24 : 22} color={leading ? c.ink : c.accent} />
     </Pressable>
   );
 }
@@ -36,7 +45,8 @@ const styles = StyleSheet.create({
     height: SIZE,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 4,
   },
+  leading: { marginLeft: 4 },
+  trailing: { marginRight: 4 },
   pressed: { opacity: 0.6 },
 });
