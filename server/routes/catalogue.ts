@@ -1,4 +1,4 @@
-import { asc, eq } from 'drizzle-orm';
+import { eq } from 'drizzle-orm';
 import { Hono } from 'hono';
 
 import { MAX_STORED_INT, categorySchema, serviceSchema } from '../../domain';
@@ -10,6 +10,7 @@ import { idempotent, writeOnce } from '../http/idempotency';
 import type { BusinessScope } from '../http/scope';
 import { readBody } from '../http/validate';
 import { revalidated } from '../http/revalidate';
+import { priceList } from '../model/priceList';
 import { categoryRecord, serviceRecord } from '../model/records';
 
 const servicePatchSchema = serviceSchema.partial();
@@ -38,23 +39,7 @@ export function catalogueRoutes({ db }: Deps) {
   const r = new Hono<AppEnv>();
 
   r.get('/services', revalidated(), async (c) => {
-    const s = c.get('scope');
-    const [serviceRows, categoryRows] = await Promise.all([
-      db
-        .select()
-        .from(services)
-        .where(s.where(services))
-        .orderBy(asc(services.position), asc(services.createdAt)),
-      db
-        .select()
-        .from(categories)
-        .where(s.where(categories))
-        .orderBy(asc(categories.position), asc(categories.createdAt)),
-    ]);
-    return c.json({
-      services: serviceRows.map(serviceRecord),
-      categories: categoryRows.map(categoryRecord),
-    });
+    return c.json(await priceList(db, c.get('scope').businessId));
   });
 
   // Creates sent again after a lost answer make the record once.

@@ -4,12 +4,13 @@ import { Hono } from 'hono';
 
 import { addDays, todayIn } from '../../domain';
 import { requireManager, requireOwner } from '../auth/rights';
-import { categories, scheduleExceptions, services } from '../db/schema';
+import { scheduleExceptions } from '../db/schema';
 import type { AppEnv, Deps } from '../http/context';
 import { csvStream, csvText } from '../model/exportCsv';
 import { clientsTable, paymentsTable, visitsTable } from '../model/exportRows';
 import { readPeriod, type Period } from '../model/periods';
-import { businessRecord, categoryRecord, loadStaffRecords, serviceRecord } from '../model/records';
+import { priceList } from '../model/priceList';
+import { businessRecord, loadStaffRecords } from '../model/records';
 
 /** A name for the period: the month when it is one whole month, else both days. */
 export function periodName(period: Pick<Period, 'from' | 'to'>): string {
@@ -79,38 +80,25 @@ export function exportsRoutes({ db }: Deps) {
     const auth = c.get('auth');
     requireOwner(auth, 'Все данные салона выгружает только владелец');
     const business = auth.business;
-    const [clientsCsv, visitsCsv, paymentsCsv, team, serviceRows, categoryRows, exceptionRows] =
-      await Promise.all([
-        csvText(clientsTable(db, business)),
-        csvText(visitsTable(db, business, ALL_TIME)),
-        csvText(paymentsTable(db, business, ALL_TIME)),
-        loadStaffRecords(db, business.id),
-        db
-          .select()
-          .from(services)
-          .where(eq(services.businessId, business.id))
-          .orderBy(asc(services.position), asc(services.createdAt)),
-        db
-          .select()
-          .from(categories)
-          .where(eq(categories.businessId, business.id))
-          .orderBy(asc(categories.position), asc(categories.createdAt)),
-        db
-          .select()
-          .from(scheduleExceptions)
-          .where(eq(scheduleExceptions.businessId, business.id))
-          .orderBy(asc(scheduleExceptions.date)),
-      ]);
+    const [clientsCsv, visitsCsv, paymentsCsv, team, catalogue, exceptionRows] = await Promise.all([
+      csvText(clientsTable(db, business)),
+      csvText(visitsTable(db, business, ALL_TIME)),
+      csvText(paymentsTable(db, business, ALL_TIME)),
+      loadStaffRecords(db, business.id),
+      priceList(db, business.id),
+      db
+        .select()
+        .from(scheduleExceptions)
+        .where(eq(scheduleExceptions.businessId, business.id))
+        .orderBy(asc(scheduleExceptions.date)),
+    ]);
     const json = (value: unknown) => strToU8(JSON.stringify(value, null, 2));
     const zip = zipSync({
       'clients.csv': strToU8(clientsCsv),
       'visits.csv': strToU8(visitsCsv),
       'payments.csv': strToU8(paymentsCsv),
       'business.json': json(businessRecord(business)),
-      'services.json': json({
-        services: serviceRows.map(serviceRecord),
-        categories: categoryRows.map(categoryRecord),
-      }),
+      'services.json': json(catalogue),
       'team.json': json(team.map(({ weeklySchedule: _hours, ...member }) => member)),
       'schedules.json': json(
         team.map((member) => ({
