@@ -6,54 +6,36 @@
  * view with 20 master columns; and the longest main-thread task while switching days (Long Tasks
  * API). Run: npx tsx bench/calendar-browser.bench.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { addDays, todayIn, weekdayOf, zonedToUtc } from '../domain';
-import { launchBrowser } from '../e2e/harness/browser';
-import { loadSettings } from '../server/settings';
-import { startService } from '../server/start';
-import { ensureWebApp } from '../server/webApp/build';
-import { freePort } from '../e2e/harness/freePort';
 import { field } from '../e2e/harness/screen';
+import {
+  callApi,
+  forgetLongTasks,
+  longestTask,
+  longTaskText,
+  recordLongTasks,
+  runBench,
+  withWebService,
+} from './harness';
 
 const MASTERS = 20;
 const APPOINTMENTS = 400;
 const ZONE = 'Europe/Moscow';
 
-async function call<T>(
-  base: string,
-  method: string,
-  path: string,
-  token: string | null,
-  body?: unknown,
-) {
-  const answer = await fetch(`${base}/api${path}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${await answer.text()}`);
-  return (await answer.json()) as T;
-}
-
 /** A deterministic spread: every master gets a full week with some overlaps. */
 async function seedBusyWeek(base: string): Promise<{ token: string; monday: string }> {
-  const { token } = await call<{ token: string }>(base, 'POST', '/auth/register', null, {
+  const { token } = await callApi<{ token: string }>(base, '/auth/register', null, {
     name: 'Владелец',
     businessName: 'Большой салон',
     email: 'bench@orvela.test',
     password: 'bench-password',
     acceptTerms: true,
   });
-  const staff = await call<{ id: string }[]>(base, 'GET', '/staff', token);
+  const staff = await callApi<{ id: string }[]>(base, '/staff', token);
   const ids = [staff[0].id];
   for (let i = 1; i < MASTERS; i++) {
-    const member = await call<{ id: string }>(base, 'POST', '/staff', token, {
+    const member = await callApi<{ id: string }>(base, '/staff', token, {
       name: `Мастер ${i + 1}`,
       role: 'master',
       allServices: true,
@@ -69,7 +51,7 @@ async function seedBusyWeek(base: string): Promise<{ token: string; monday: stri
       const day = addDays(monday, k % 7);
       const start = 10 * 60 + ((k * 97 + m * 31) % (8 * 60));
       work.push(
-        call(base, 'POST', '/appointments?allowOverlap=1', token, {
+        callApi(base, '/appointments?allowOverlap=1', token, {
           staffId: ids[m],
           serviceIds: [],
           startsAt: zonedToUtc(day, start - (start % 15), ZONE).toISOString(),
@@ -86,14 +68,7 @@ async function seedBusyWeek(base: string): Promise<{ token: string; monday: stri
 }
 
 async function main() {
-  await ensureWebApp((line) => console.log(line));
-  const dataDir = mkdtempSync(join(tmpdir(), 'orvela-bench-'));
-  const port = await freePort();
-  const settings = loadSettings({ PORT: String(port), DATA_DIR: dataDir, LOG_REQUESTS: '0' });
-  const service = await startService(settings, { host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${port}`;
-  const browser = await launchBrowser();
-  try {
+  await withWebService(async (base, browser) => {
     const seededAt = Date.now();
     const { token } = await seedBusyWeek(base);
     console.log(
@@ -124,19 +99,13 @@ async function main() {
         [token, view],
       );
       const page = await context.newPage();
-      await page.addInitScript(() => {
-        const w = window as unknown as { longest: number };
-        w.longest = 0;
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) w.longest = Math.max(w.longest, entry.duration);
-        }).observe({ type: 'longtask', buffered: true });
-      });
+      await recordLongTasks(page);
       const started = Date.now();
       await page.goto(`${base}/app`);
       await page.locator('[data-testid^="block-"]').first().waitFor({ timeout: 60_000 });
       const firstRender = Date.now() - started;
       const blocks = await page.locator('[data-testid^="block-"]').count();
-      await page.evaluate(() => ((window as unknown as { longest: number }).longest = 0));
+      await forgetLongTasks(page);
       // Forward and back again: the way out may hold an empty period, the way back holds the
       // busy one, whose blocks are waited for.
       const switches: number[] = [];
@@ -149,7 +118,7 @@ async function main() {
         switches.push(Date.now() - before);
         await page.waitForTimeout(300);
       }
-      const longest = await page.evaluate(() => (window as unknown as { longest: number }).longest);
+      const longest = await longestTask(page);
       // A start with the phone's copy of the last data: the same context (its storage) again.
       await page.waitForTimeout(1_500);
       const again = await context.newPage();
@@ -160,18 +129,11 @@ async function main() {
       await again.close();
       console.log(
         `${view} view: first render of the grid ${firstRender} ms (${blocks} blocks), with the stored copy ${fromCopy} ms; ` +
-          `back to the busy period ${switches.map((t) => `${t} ms`).join(', ')}; longest task while switching ${longest > 0 ? `${Math.round(longest)} ms` : 'none over 50 ms'}`,
+          `back to the busy period ${switches.map((t) => `${t} ms`).join(', ')}; longest task while switching ${longTaskText(longest)}`,
       );
       await context.close();
     }
-  } finally {
-    await browser.close();
-    await service.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runBench(main);

@@ -6,21 +6,15 @@
  * times slower, as on a mid-range phone. Escape ends each drag,
  * so nothing is written. Run: npx tsx bench/calendar-drag.bench.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
 import { addDays, todayIn, utcToZoned, weekdayOf } from '../domain';
-import { launchBrowser } from '../e2e/harness/browser';
-import { freePort } from '../e2e/harness/freePort';
 import { openDatabase } from '../server/db/client';
 import { demoPassword, seedDemo } from '../server/seed/demo';
 import { DEMO_EMAIL } from '../server/seed/demoData';
-import { loadSettings } from '../server/settings';
-import { startService } from '../server/start';
-import { ensureWebApp } from '../server/webApp/build';
+import type { Settings } from '../server/settings';
+import { callApi, runBench, withWebService } from './harness';
 
 const ZONE = 'Europe/Moscow';
 const DRAG_MS = 2000;
@@ -34,19 +28,6 @@ type Probe = {
   longTasks: number[];
 };
 
-async function call<T>(base: string, path: string, token: string | null, body?: unknown) {
-  const answer = await fetch(`${base}/api${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${path}: ${answer.status} ${await answer.text()}`);
-  return (await answer.json()) as T;
-}
-
 type Visit = { id: string; status: string; startsAt: string };
 
 /**
@@ -59,7 +40,7 @@ async function busiestWeek(base: string, token: string) {
   let best = { monday: thisMonday, count: -1, weeksBack: 0, visit: null as Visit | null };
   for (let w = -4; w <= 2; w++) {
     const monday = addDays(thisMonday, 7 * w);
-    const visits = await call<Visit[]>(
+    const visits = await callApi<Visit[]>(
       base,
       `/appointments?from=${monday}&to=${addDays(monday, 6)}`,
       token,
@@ -152,18 +133,16 @@ async function dragAcross(page: Page, id: string, dx: number, dy: number): Promi
   return probe;
 }
 
-async function main() {
-  await ensureWebApp((line) => console.log(line));
-  const dataDir = mkdtempSync(join(tmpdir(), 'orvela-bench-'));
-  const port = await freePort();
-  const settings = loadSettings({ PORT: String(port), DATA_DIR: dataDir, LOG_REQUESTS: '0' });
+/** The service's database with the demo business in it, seeded before the service starts. */
+async function openSeededDemo(settings: Settings) {
   const database = await openDatabase(settings);
   await seedDemo(database.db);
-  const service = await startService(settings, { host: '127.0.0.1', database });
-  const base = `http://127.0.0.1:${port}`;
-  const browser = await launchBrowser();
-  try {
-    const { token } = await call<{ token: string }>(base, '/auth/login', null, {
+  return database;
+}
+
+async function main() {
+  await withWebService(async (base, browser) => {
+    const { token } = await callApi<{ token: string }>(base, '/auth/login', null, {
       email: DEMO_EMAIL.owner,
       password: demoPassword(),
     });
@@ -219,14 +198,7 @@ async function main() {
       );
       await context.close();
     }
-  } finally {
-    await browser.close();
-    await service.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  }, openSeededDemo);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runBench(main);

@@ -12,12 +12,13 @@ import { join } from 'node:path';
 import { memoryMailer } from '../server/adapters/mail';
 import { createPushSender, memoryPushTransport } from '../server/adapters/push';
 import { createApp } from '../server/app';
-import { openPglite, openScratchPostgres, type Database } from '../server/db/client';
+import { openPglite, type Database } from '../server/db/client';
 import { clients } from '../server/db/schema';
 import { registerAccount } from '../server/model/accounts';
 import { insertMany } from '../server/seed/bulk';
 import { loadSettings } from '../server/settings';
 import { xlsxOf, type SheetCell } from '../server/test/xlsxFile';
+import { forEachEngine, runBench } from './harness';
 
 const ROWS = 10_000;
 const EXISTING = 2_000;
@@ -127,27 +128,14 @@ async function main() {
     `${ROWS} rows: CSV ${(csv.length / 1024).toFixed(0)} KB, XLSX ${(xlsx.length / 1024).toFixed(0)} KB`,
   );
   const folder = mkdtempSync(join(tmpdir(), 'orvela-import-bench-'));
-  const engines: [string, () => Promise<Database>][] = [
-    ['PGlite (data folder)', () => openPglite(folder)],
-  ];
-  const serverUrl = process.env.DATABASE_URL?.trim();
-  if (serverUrl) engines.push(['PostgreSQL', () => openScratchPostgres(serverUrl, 'orvela_bench')]);
-  else console.log('(DATABASE_URL is not set: PostgreSQL is left out)');
   try {
-    for (const [engine, open] of engines) {
-      const database = await open();
-      try {
-        await run(engine, database, csv, xlsx);
-      } finally {
-        await database.close();
-      }
-    }
+    await forEachEngine(
+      (engine, database) => run(engine, database, csv, xlsx),
+      ['PGlite (data folder)', () => openPglite(folder)],
+    );
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runBench(main);

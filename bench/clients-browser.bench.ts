@@ -5,36 +5,23 @@
  * main-thread task during it (Long Tasks API): the figures behind the list frame's choice of
  * FlashList. Run: npx tsx bench/clients-browser.bench.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { launchBrowser } from '../e2e/harness/browser';
-import { freePort } from '../e2e/harness/freePort';
-import { loadSettings } from '../server/settings';
-import { startService } from '../server/start';
-import { ensureWebApp } from '../server/webApp/build';
+import {
+  callApi,
+  forgetLongTasks,
+  longestTask,
+  longTaskText,
+  recordLongTasks,
+  runBench,
+  withWebService,
+} from './harness';
 
 const CLIENTS = 5_000;
 const STEP_PX = 1_500;
 
-async function call<T>(base: string, path: string, token: string | null, body: unknown) {
-  const answer = await fetch(`${base}/api${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`POST ${path}: ${answer.status} ${await answer.text()}`);
-  return (await answer.json()) as T;
-}
-
 const nameOf = (i: number) => `Клиент ${String(i).padStart(5, '0')}`;
 
 async function seedClients(base: string): Promise<string> {
-  const { token } = await call<{ token: string }>(base, '/auth/register', null, {
+  const { token } = await callApi<{ token: string }>(base, '/auth/register', null, {
     name: 'Владелец',
     businessName: 'Большая база',
     email: 'bench-clients@orvela.test',
@@ -43,7 +30,7 @@ async function seedClients(base: string): Promise<string> {
   });
   const work: Promise<unknown>[] = [];
   for (let i = 1; i <= CLIENTS; i++) {
-    work.push(call(base, '/clients', token, { name: nameOf(i), phone: `+7900${1000000 + i}` }));
+    work.push(callApi(base, '/clients', token, { name: nameOf(i), phone: `+7900${1000000 + i}` }));
     if (work.length >= 25) await Promise.all(work.splice(0));
   }
   await Promise.all(work);
@@ -51,14 +38,7 @@ async function seedClients(base: string): Promise<string> {
 }
 
 async function main() {
-  await ensureWebApp((line) => console.log(line));
-  const dataDir = mkdtempSync(join(tmpdir(), 'orvela-bench-'));
-  const port = await freePort();
-  const settings = loadSettings({ PORT: String(port), DATA_DIR: dataDir, LOG_REQUESTS: '0' });
-  const service = await startService(settings, { host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${port}`;
-  const browser = await launchBrowser();
-  try {
+  await withWebService(async (base, browser) => {
     const seededAt = Date.now();
     const token = await seedClients(base);
     console.log(`seeded ${CLIENTS} clients in ${Date.now() - seededAt} ms`);
@@ -68,13 +48,7 @@ async function main() {
       localStorage.setItem('orvela.session', session);
     }, token);
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      const w = window as unknown as { longest: number };
-      w.longest = 0;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) w.longest = Math.max(w.longest, entry.duration);
-      }).observe({ type: 'longtask', buffered: true });
-    });
+    await recordLongTasks(page);
     const rows = page.getByText(/^Клиент \d{5}$/);
     const started = Date.now();
     await page.goto(`${base}/app/clients`);
@@ -82,7 +56,7 @@ async function main() {
     const firstRows = Date.now() - started;
     const mountedAtStart = await rows.count();
 
-    await page.evaluate(() => ((window as unknown as { longest: number }).longest = 0));
+    await forgetLongTasks(page);
     const list = page.getByTestId('clients-list');
     const scrolledAt = Date.now();
     let steps = 0;
@@ -98,22 +72,15 @@ async function main() {
     }
     const scrollMs = Date.now() - scrolledAt;
     const mountedAtEnd = await rows.count();
-    const longest = await page.evaluate(() => (window as unknown as { longest: number }).longest);
+    const longest = await longestTask(page);
     console.log(
       `first rows after ${firstRows} ms (${mountedAtStart} rows mounted); ` +
         `scroll to the last of ${CLIENTS} in ${steps} steps of ${STEP_PX} px: ${scrollMs} ms ` +
         `(${Math.round(scrollMs / steps)} ms a step), ${mountedAtEnd} rows mounted at the end; ` +
-        `longest task while scrolling ${longest > 0 ? `${Math.round(longest)} ms` : 'none over 50 ms'}`,
+        `longest task while scrolling ${longTaskText(longest)}`,
     );
     await context.close();
-  } finally {
-    await browser.close();
-    await service.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runBench(main);

@@ -9,11 +9,12 @@ import { addDays, todayIn, zonedToUtc } from '../domain';
 import { memoryMailer } from '../server/adapters/mail';
 import { createPushSender, memoryPushTransport } from '../server/adapters/push';
 import { createApp } from '../server/app';
-import { openPglite, openScratchPostgres, type Database } from '../server/db/client';
+import type { Database } from '../server/db/client';
 import { appointmentServices, appointments, clients, staff } from '../server/db/schema';
 import { registerAccount } from '../server/model/accounts';
 import { insertMany } from '../server/seed/bulk';
 import { loadSettings } from '../server/settings';
+import { forEachEngine, runBench } from './harness';
 
 const VISITS = 50_000;
 const MASTERS = 20;
@@ -120,22 +121,4 @@ async function run(engine: string, database: Database) {
   );
 }
 
-async function main() {
-  const engines: [string, () => Promise<Database>][] = [['PGlite', () => openPglite(null)]];
-  const serverUrl = process.env.DATABASE_URL?.trim();
-  if (serverUrl) engines.push(['PostgreSQL', () => openScratchPostgres(serverUrl, 'orvela_bench')]);
-  else console.log('(DATABASE_URL is not set: PostgreSQL is left out)');
-  for (const [engine, open] of engines) {
-    const database = await open();
-    try {
-      await run(engine, database);
-    } finally {
-      await database.close();
-    }
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runBench(() => forEachEngine(run));

@@ -14,7 +14,7 @@ import { addDays, todayIn, weekdayOf, zonedToUtc } from '../domain';
 import { memoryMailer } from '../server/adapters/mail';
 import { createPushSender, memoryPushTransport } from '../server/adapters/push';
 import { createApp } from '../server/app';
-import { openPglite, openScratchPostgres, type Database } from '../server/db/client';
+import type { Database } from '../server/db/client';
 import {
   appointmentServices,
   appointments,
@@ -36,6 +36,7 @@ import { registerAccount } from '../server/model/accounts';
 import { insertMany } from '../server/seed/bulk';
 import { seededRandom } from '../server/seed/random';
 import { loadSettings } from '../server/settings';
+import { forEachEngine, runBench } from './harness';
 
 const APPOINTMENTS = 50_000;
 const MASTERS = 20;
@@ -391,22 +392,4 @@ async function overHttp(app: ReturnType<typeof createApp>, token: string, week: 
   await new Promise<void>((resolve) => server.close(() => resolve()));
 }
 
-async function main() {
-  const engines: [string, () => Promise<Database>][] = [['PGlite', () => openPglite(null)]];
-  const serverUrl = process.env.DATABASE_URL?.trim();
-  if (serverUrl) engines.push(['PostgreSQL', () => openScratchPostgres(serverUrl, 'orvela_bench')]);
-  else console.log('(DATABASE_URL is not set: PostgreSQL is left out)');
-  for (const [engine, open] of engines) {
-    const database = await open();
-    try {
-      await run(engine, database);
-    } finally {
-      await database.close();
-    }
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runBench(() => forEachEngine(run));
