@@ -1,6 +1,5 @@
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { secureHeaders } from 'hono/secure-headers';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import { addDays, isReservedSlug, todayIn } from '../../domain';
@@ -25,6 +24,7 @@ import {
   type Profile,
   type VisitorInput,
 } from './bookingViews';
+import { formPageHeaders } from './formPageHeaders';
 import { page } from './html';
 
 /** The shape every page address has; anything else is not a business and costs no query. */
@@ -174,20 +174,7 @@ export function bookingPages(
     c.header('cache-control', 'no-store');
     await next();
   });
-  r.use(
-    '/:slug',
-    secureHeaders({
-      contentSecurityPolicy: {
-        defaultSrc: ["'none'"],
-        styleSrc: ["'unsafe-inline'"],
-        formAction: ["'self'"],
-        baseUri: ["'none'"],
-        frameAncestors: ["'none'"],
-      },
-      // Not "no-referrer": with it browsers send "Origin: null" on the page's own posts.
-      referrerPolicy: 'same-origin',
-    }),
-  );
+  r.use('/:slug', formPageHeaders);
 
   /**
    * An address the business has left leads to its current page for good, with what was asked

@@ -1,6 +1,5 @@
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { secureHeaders } from 'hono/secure-headers';
 
 import type { Deps } from '../http/context';
 import { clientAddress } from '../http/clientAddress';
@@ -27,6 +26,7 @@ import {
   visitPage,
   type LinkPageState,
 } from './clientLinkViews';
+import { formPageHeaders } from './formPageHeaders';
 import { page } from './html';
 
 /** Each address may change visits this often: far above a client's needs, far below a script's. */
@@ -66,21 +66,7 @@ export function clientLinkPages(
     c.header('cache-control', 'no-store');
     await next();
   });
-  r.use(
-    '/v/*',
-    secureHeaders({
-      contentSecurityPolicy: {
-        defaultSrc: ["'none'"],
-        styleSrc: ["'unsafe-inline'"],
-        formAction: ["'self'"],
-        baseUri: ["'none'"],
-        frameAncestors: ["'none'"],
-      },
-      // Not "no-referrer": with it browsers send "Origin: null" on the page's own posts. Never
-      // "unsafe-url" either: the address holds the code.
-      referrerPolicy: 'same-origin',
-    }),
-  );
+  r.use('/v/*', formPageHeaders);
   r.post(
     '/v/*',
     bodyLimit({
