@@ -79,6 +79,9 @@ export function appointmentsRoutes({ db, settings }: Deps) {
 
   r.get('/appointments/:id', revalidated(), async (c) => {
     const record = await loadRecord(db, c.get('auth'), c.req.param('id'));
+    // A visitor shown only as typed: how the client on file is reminded would tell their contacts,
+    // so the answer leaves the reminders out and the screen shows no card for them.
+    if (record.client !== null && record.client.id === null) return c.json(record);
     return c.json({ ...record, ...(await reminderFacts(db, settings, record.id)) });
   });
 

@@ -455,6 +455,12 @@ describe('a booking from the public page and what a master may read', () => {
     await ctx.db.update(appointments).set({ status: 'completed' }).where(eq(appointments.id, id));
     await look();
     const shown = (await s.asMaster.visit(id)).body.client;
+    const facts = (
+      await api<{ reminderChannel: unknown }>(ctx, 'GET', `/appointments/${id}`, {
+        token: s.master.token,
+      })
+    ).body;
+    assert.equal(facts.reminderChannel, undefined, 'the client’s e-mail is not hinted at');
     assert.deepEqual(shown, {
       id: null,
       name: 'Кто-то Чужой',
