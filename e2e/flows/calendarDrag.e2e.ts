@@ -3,8 +3,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import { addDays, formatDateHuman, todayIn, weekdayOf, zonedToUtc } from '../../domain';
 import { DEMO_OWNER, DEMO_PASSWORD } from '../harness/accounts';
-import { flow } from '../harness/flow';
-import { button, shown } from '../harness/screen';
+import { appUrl, flow, LAPTOP } from '../harness/flow';
+import { button, field, shown } from '../harness/screen';
 import { serviceCall, serviceToken } from '../harness/service';
 import { signIn, waitForSelectedTab } from '../harness/signIn';
 import { until } from '../harness/until';
@@ -85,6 +85,11 @@ async function dragBlock(
   await page.mouse.down();
   if (hold) await page.waitForTimeout(LONG_PRESS_MS + 150);
   await page.mouse.move(x + dx, y + dy, { steps: 12 });
+  // The lifted block is drawn where the pointer took it, not just laid out there.
+  const lifted = page.locator('[data-testid^="dragged-"]');
+  await until('the lifted block shown', async () =>
+    assert.equal(await lifted.evaluate((el) => getComputedStyle(el).opacity), '1'),
+  );
   if (release) await page.mouse.up();
 }
 
@@ -114,12 +119,9 @@ flow('календарь: перенос и растяжение записи м
   const first = button(page, 'Перенос Первая');
   const before = await restingBox(page, first);
   await dragBlock(page, first, 0, 60 * SCALE, { release: false });
-  // The lifted block is drawn where the pointer took it, not just laid out there.
-  const lifted = page.locator('[data-testid^="dragged-"]');
-  await until('the lifted block shown at its new time', async () => {
-    assert.equal(await lifted.evaluate((el) => getComputedStyle(el).opacity), '1');
-    assert.equal(await page.getByTestId('drag-times').innerText(), '13:00–14:00');
-  });
+  await until('the new time on the lifted block', async () =>
+    assert.equal(await page.getByTestId('drag-times').innerText(), '13:00–14:00'),
+  );
   await page.keyboard.press('Escape');
   await page.mouse.up();
   await until('the block back where it was', async () =>
@@ -191,3 +193,47 @@ flow('календарь: перенос и растяжение записи м
     assert.deepEqual([now.staffId, now.startsAt], [anna, at(day, '15:00')]);
   });
 });
+
+flow(
+  'календарь: перенос записи на другой день в неделе',
+  async (page) => {
+    const token = await serviceToken(DEMO_OWNER, DEMO_PASSWORD);
+    const staff = (await serviceCall<Member[]>('GET', '/staff', { token })).body;
+    const elena = staff.find((m) => m.name === 'Елена Соколова')?.id as string;
+    // A week later than the other story's day, so that the two leave each other alone.
+    const day = addDays(quietWednesday(), 7);
+    const id = await book(token, elena, at(day, '12:00'), 'Перенос Недельная');
+
+    // The wide layout has a side rail instead of the tab bar that signIn waits for.
+    await page.goto(appUrl('/login'));
+    await field(page, 'E-mail').fill(DEMO_OWNER);
+    await field(page, 'Пароль').fill(DEMO_PASSWORD);
+    await button(page, 'Войти').click();
+    await shown(page.getByText('Неделя', { exact: true })).click();
+    const today = todayIn(ZONE);
+    const weeks = Math.round(
+      (Date.parse(addDays(day, -weekdayOf(day))) - Date.parse(addDays(today, -weekdayOf(today)))) /
+        (7 * 86_400_000),
+    );
+    for (let i = 0; i < weeks; i++) await page.getByLabel('Вперёд').click();
+    const block = button(page, 'Перенос Недельная');
+    await shown(block).waitFor();
+    await page.waitForTimeout(200);
+
+    // One day column to the right: Thursday, the same time and master.
+    const width = (await page.getByTestId(`column-${day}`).boundingBox())?.width ?? 0;
+    await dragBlock(page, block, width, 0);
+    const question = page.getByRole('dialog', { name: 'Перенести запись?' });
+    await question.waitFor();
+    assert.match(
+      await question.innerText(),
+      new RegExp(`${formatDateHuman(addDays(day, 1))} · 12:00–13:00 · Елена Соколова`),
+    );
+    await answer(page, 'Перенести запись?', 'Перенести');
+    await until('a day later on the service', async () => {
+      const now = await visit(token, id);
+      assert.deepEqual([now.staffId, now.startsAt], [elena, at(addDays(day, 1), '12:00')]);
+    });
+  },
+  { viewport: LAPTOP },
+);

@@ -14,6 +14,7 @@ import {
   type HourSpan,
 } from '../layout';
 import { appointmentName, targetTimes } from './dragModel';
+import type { DragSession } from './dragSession';
 import { blockLeft, type GridDrag } from './useGridDrag';
 
 type Props = {
@@ -50,44 +51,8 @@ export const DragOverlay = memo(function DragOverlay({
 }: Props) {
   const c = useTheme();
   const session = useSyncExternalStore(drag.store.subscribe, drag.store.get, drag.store.get);
-  const v = drag.values;
   const live = session !== null && (session.phase === 'held' || session.phase === 'dragging');
   useCancelKey(live, drag.cancel);
-
-  const box = session?.box;
-  const from = session?.origin;
-  const kind = from?.kind ?? 'move';
-  const raised = session?.phase === 'held' || session?.phase === 'dragging';
-  // Where the block was lifted from is laid out once; the pointer moves it by a transform alone,
-  // which the browser composites without laying out the grid beneath it again.
-  const baseLeft = box && from ? blockLeft(from.columnIndex, columnWidth, box) : 0;
-  const baseTop = box && from ? minuteToY(from.s, topMinuteOf(span)) + 1 : 0;
-  const waiting = session?.phase === 'sending';
-  // The animated style sets every property it ever sets, each time: on the web a property left
-  // out stays at the value it was last given, and an opacity of 0 from an earlier drawing would
-  // keep the lifted block invisible.
-  const style = useAnimatedStyle(() => {
-    if (!box) return { opacity: 0 };
-    const at = v.target.get();
-    const g = v.geometry.get();
-    const origin = v.origin.get();
-    const end = Math.min(at.start + at.duration, 1440);
-    const left =
-      v.resting.get() === 1
-        ? blockLeft(at.columnIndex, g.columnWidth, box)
-        : blockLeft(origin.columnIndex, g.columnWidth, box) +
-          (kind === 'move' ? v.tx.get() + v.shiftX.get() : 0);
-    const top = (at.start - g.topMinute) * MINUTE_HEIGHT + 1;
-    return {
-      opacity: waiting ? WAITING_OPACITY : 1,
-      height: Math.max(MIN_BLOCK_HEIGHT, (end - at.start) * MINUTE_HEIGHT - 2),
-      transform: [
-        { translateX: left + v.slideX.get() - baseLeft },
-        { translateY: top + v.slideY.get() - baseTop },
-        { scale: raised ? LIFT_SCALE : 1 },
-      ],
-    };
-  }, [box, kind, raised, waiting, baseLeft, baseTop]);
 
   if (!session) return null;
   const { item, target, phase } = session;
@@ -96,7 +61,7 @@ export const DragOverlay = memo(function DragOverlay({
   const column = columns[target.columnIndex];
   const tint =
     masterColumns && column?.staff ? column.staff.color : colorByMaster ? master?.color : c.accent;
-  const resting = phase === 'asking' || phase === 'sending';
+  const kind = session.origin.kind;
   return (
     <>
       {phase === 'returning' ? null : (
@@ -120,36 +85,99 @@ export const DragOverlay = memo(function DragOverlay({
           ]}
         />
       ) : null}
-      <Animated.View
-        pointerEvents="none"
-        testID={`dragged-${item.id}`}
-        style={[
-          styles.block,
-          {
-            left: baseLeft,
-            top: baseTop,
-            width: session.box.width,
-            backgroundColor: colors.background,
-            shadowColor: c.ink,
-          },
-          resting ? null : styles.raised,
-          style,
-        ]}
-      >
-        <View style={[styles.stripe, { backgroundColor: colors.stripe }]} />
-        <T size={11} weight="700" numberOfLines={1} color={colors.accent} testID="drag-times">
-          {targetTimes(target)}
-        </T>
-        <T size={12} weight="600" numberOfLines={1}>
-          {appointmentName(item)}
-        </T>
-        {phase === 'held' || kind === 'stretch' ? (
-          <View style={[styles.handle, { backgroundColor: colors.accent }]} />
-        ) : null}
-      </Animated.View>
+      <LiftedBlock
+        session={session}
+        values={drag.values}
+        columnWidth={columnWidth}
+        topMinute={topMinuteOf(span)}
+        colors={colors}
+        shadowColor={c.ink}
+      />
     </>
   );
 });
+
+type LiftedProps = {
+  session: DragSession;
+  values: GridDrag['values'];
+  columnWidth: number;
+  topMinute: number;
+  colors: ReturnType<typeof blockColors>;
+  shadowColor: string;
+};
+
+/**
+ * The lifted block. It is mounted with its session, so that its animated style is first worked
+ * out for this block: a style hook made before, for no block, hands the view its stale first
+ * value, and the web keeps what a later update leaves unchanged (an opacity of 0 stayed so).
+ */
+function LiftedBlock({
+  session,
+  values: v,
+  columnWidth,
+  topMinute,
+  colors,
+  shadowColor,
+}: LiftedProps) {
+  const { item, target, phase, box, origin: from } = session;
+  const kind = from.kind;
+  const raised = phase === 'held' || phase === 'dragging';
+  // Where the block was lifted from is laid out once; the pointer moves it by a transform alone,
+  // which the browser composites without laying out the grid beneath it again.
+  const baseLeft = blockLeft(from.columnIndex, columnWidth, box);
+  const baseTop = minuteToY(from.s, topMinute) + 1;
+  const style = useAnimatedStyle(() => {
+    const at = v.target.get();
+    const g = v.geometry.get();
+    const origin = v.origin.get();
+    const end = Math.min(at.start + at.duration, 1440);
+    const left =
+      v.resting.get() === 1
+        ? blockLeft(at.columnIndex, g.columnWidth, box)
+        : blockLeft(origin.columnIndex, g.columnWidth, box) +
+          (kind === 'move' ? v.tx.get() + v.shiftX.get() : 0);
+    const top = (at.start - g.topMinute) * MINUTE_HEIGHT + 1;
+    return {
+      height: Math.max(MIN_BLOCK_HEIGHT, (end - at.start) * MINUTE_HEIGHT - 2),
+      transform: [
+        { translateX: left + v.slideX.get() - baseLeft },
+        { translateY: top + v.slideY.get() - baseTop },
+        { scale: raised ? LIFT_SCALE : 1 },
+      ],
+    };
+  }, [box, kind, raised, baseLeft, baseTop]);
+  const resting = phase === 'asking' || phase === 'sending';
+  return (
+    <Animated.View
+      pointerEvents="none"
+      testID={`dragged-${item.id}`}
+      style={[
+        styles.block,
+        {
+          left: baseLeft,
+          top: baseTop,
+          width: box.width,
+          backgroundColor: colors.background,
+          shadowColor,
+        },
+        resting ? null : styles.raised,
+        phase === 'sending' ? styles.waiting : null,
+        style,
+      ]}
+    >
+      <View style={[styles.stripe, { backgroundColor: colors.stripe }]} />
+      <T size={11} weight="700" numberOfLines={1} color={colors.accent} testID="drag-times">
+        {targetTimes(target)}
+      </T>
+      <T size={12} weight="600" numberOfLines={1}>
+        {appointmentName(item)}
+      </T>
+      {phase === 'held' || kind === 'stretch' ? (
+        <View style={[styles.handle, { backgroundColor: colors.accent }]} />
+      ) : null}
+    </Animated.View>
+  );
+}
 
 const styles = StyleSheet.create({
   veil: { position: 'absolute', left: 0, right: 0, top: 0 },
@@ -168,6 +196,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
+  waiting: { opacity: WAITING_OPACITY },
   stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3 },
   handle: {
     position: 'absolute',
