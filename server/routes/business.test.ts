@@ -4,6 +4,8 @@ import { describe, it } from 'node:test';
 import { SECOND_REMINDER_ORDER } from '../../domain';
 import { eq } from 'drizzle-orm';
 
+import { createPushSender } from '../adapters/push';
+import { createApp } from '../app';
 import { slugHistory } from '../db/schema';
 import { freeSlug } from '../model/slug';
 import {
@@ -88,6 +90,26 @@ describe('GET and PATCH /business', () => {
       assert.equal(res.body.fields?.[field], message);
     });
   }
+
+  it('answers afresh after a restart that changed the reminder channels', async () => {
+    const biz = await makeBusiness(ctx);
+    const first = await ctx.app.request('/api/business', {
+      headers: { authorization: `Bearer ${biz.token}` },
+    });
+    const tag = first.headers.get('etag') ?? '';
+    assert.ok(tag);
+    const withMail = createApp({
+      db: ctx.db,
+      settings: { ...ctx.settings, smtpUrl: 'smtp://127.0.0.1:2525' },
+      mail: ctx.mail,
+      push: createPushSender(ctx.db, ctx.pushOutbox),
+    });
+    const headers = { authorization: `Bearer ${biz.token}`, 'if-none-match': tag };
+    assert.equal((await ctx.app.request('/api/business', { headers })).status, 304);
+    const after = await withMail.request('/api/business', { headers });
+    assert.equal(after.status, 200, 'the phone would keep saying there is no channel');
+    assert.deepEqual(((await after.json()) as Business).reminderChannels, ['email']);
+  });
 
   it('gives new businesses the reminder defaults, and keeps what is changed', async () => {
     const biz = await makeBusiness(ctx);

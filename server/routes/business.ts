@@ -20,7 +20,10 @@ export function businessRoutes({ db, settings }: Deps) {
   const channels = reminderChannels(settings);
   const answer = (b: BusinessRow) => ({ ...businessRecord(b), reminderChannels: channels });
 
-  r.get('/business', revalidated(), (c) => c.json(answer(c.get('auth').business)));
+  // A restart with another bot token or mail server changes the channels, not the data.
+  r.get('/business', revalidated(channels.join('+')), (c) =>
+    c.json(answer(c.get('auth').business)),
+  );
 
   r.patch('/business', async (c) => {
     const auth = c.get('auth');
