@@ -209,8 +209,9 @@ flow(
       const height = page.viewportSize()?.height ?? 0;
       assert.ok(box && box.y >= 0 && box.y + box.height <= height, JSON.stringify(box));
     });
-    // Left unsaved: the question about the typed change, when it is asked, is answered.
-    await page.goBack();
+    // Left unsaved: the question about the typed change is answered. The browser's back is
+    // held while the question is open, so it is not awaited as a finished navigation.
+    await page.evaluate(() => history.back());
     await until('back on the appointment screen', async () => {
       const leave = button(page, 'Выйти');
       if ((await leave.count()) > 0) await leave.click();
