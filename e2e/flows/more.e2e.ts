@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import { DEMO_ADMIN, DEMO_MASTER, DEMO_PASSWORD, demoMemberName } from '../harness/accounts';
 import { backgroundBehind, rgb, textColor } from '../harness/colors';
-import { flow } from '../harness/flow';
+import { appUrl, flow } from '../harness/flow';
 import { button, shown, text } from '../harness/screen';
 import { openTab, signIn, waitForSelectedTab } from '../harness/signIn';
 import { until } from '../harness/until';
@@ -13,7 +13,18 @@ const LOOKS = {
   dark: { card: rgb('#191f27'), ground: rgb('#11151b'), muted: rgb('#a0a9b6') },
 };
 
-const MANAGER_ROWS = ['Услуги и цены', 'Команда', 'Настройки'];
+const MANAGER_ROWS = ['Услуги и цены', 'Команда', 'Импорт и экспорт', 'Настройки'];
+/** Screens a master reaches only by typing their address. */
+const NOT_FOR_MASTERS = [
+  '/services',
+  '/services/new',
+  '/category/new',
+  '/team',
+  '/team/new',
+  '/settings',
+  '/transfer',
+  '/admin',
+];
 const EVERYONE_ROWS = ['График работы', 'Отчёты', 'Корзина'];
 
 flow('тема: «Тёмная» перекрашивает экран сразу и остаётся после перезагрузки', async (page) => {
@@ -63,4 +74,15 @@ flow('мастер видит в «Ещё» только свои разделы
   assert.equal(await text(page, 'Аккаунт').count(), 0, 'no account section');
   await text(page, 'Тема оформления').waitFor();
   await button(page, 'Выйти').waitFor();
+
+  // A typed address of a managers' screen says so instead of loading or offering its buttons.
+  for (const path of NOT_FOR_MASTERS) {
+    await page.goto(appUrl(path));
+    await text(page, 'Недоступно для вашей роли').waitFor();
+    assert.equal(await page.getByRole('progressbar').count(), 0, `${path}: no spinner`);
+    const editing = shown(
+      page.getByRole('button', { name: /^(Услуга|Категория|Изменить|Сохранить)$/ }),
+    );
+    assert.equal(await editing.count(), 0, `${path}: no buttons that would be refused`);
+  }
 });

@@ -21,6 +21,7 @@ import {
   ThemedRefreshControl,
   useTheme,
 } from '../../ui';
+import { gated } from '../roleGate';
 import { categoryRoute, serviceRoute } from './routes';
 import { groupTitle, hasPerformer, serviceLine, servicePrice } from './serviceList';
 
@@ -79,6 +80,9 @@ export function ServicesScreen() {
     </ScrollView>
   );
 }
+
+/** The price list as its route shows it: every control on it edits, so it is for managers. */
+export const ServicesScreenRoute = gated('managers', ServicesScreen);
 
 type GroupProps = {
   group: CatalogueGroup;

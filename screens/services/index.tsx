@@ -1,3 +1,3 @@
-import { ServicesScreen } from '../../features/catalogue/ServicesScreen';
+import { ServicesScreenRoute } from '../../features/catalogue/ServicesScreen';
 
-export default ServicesScreen;
+export default ServicesScreenRoute;
