@@ -6,7 +6,6 @@ import { clientAddress } from '../http/clientAddress';
 import { takeAttempt, type AttemptLimit } from '../model/attemptLimit';
 import { visitByCode, type LinkedVisit } from '../model/clientLinks';
 import {
-  businessOf,
   cancelByClient,
   confirmByClient,
   isOpen,
